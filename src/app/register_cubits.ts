@@ -1,0 +1,42 @@
+import { HolderRegistry, type Provider, provider } from '../platform/state/registry';
+import { BookRideRealTimeDataBaseCubit } from '../presentation/cubits/book_ride_cubit';
+import { LanguageCubit, LCodeCubit } from '../presentation/cubits/localizations_cubit';
+import { LogoutCubit } from '../presentation/cubits/logout_cubit';
+import {
+  EmailCubit,
+  MyImageCubit,
+  NameCubit,
+  PhoneCubit,
+} from '../presentation/cubits/profile/edit_profile_cubit';
+import { CheckStatusCubit } from '../presentation/cubits/realtime/check_status_cubit';
+import { GetRideRequestStatusCubit } from '../presentation/cubits/realtime/get_ride_request_status_cubit';
+import { RideRequestCubit } from '../presentation/cubits/realtime/ride_request_cubit';
+import { UpdateRideRequestParameterCubit } from '../presentation/cubits/realtime/update_ride_request_parameter_cubit';
+
+/**
+ * Every state holder of the app, one lazily created instance per type for the
+ * life of the app. The order is the order of the app's features; a new holder
+ * goes in at its feature's place.
+ */
+export class RegisterCubits extends HolderRegistry {
+  constructor() {
+    super(RegisterCubits.build());
+  }
+
+  static build(): Provider[] {
+    return [
+      provider(LanguageCubit, () => new LanguageCubit()),
+      provider(LCodeCubit, () => new LCodeCubit()),
+      provider(LogoutCubit, () => new LogoutCubit()),
+      provider(BookRideRealTimeDataBaseCubit, () => new BookRideRealTimeDataBaseCubit()),
+      provider(RideRequestCubit, () => new RideRequestCubit()),
+      provider(GetRideRequestStatusCubit, () => new GetRideRequestStatusCubit()),
+      provider(UpdateRideRequestParameterCubit, () => new UpdateRideRequestParameterCubit()),
+      provider(MyImageCubit, () => new MyImageCubit()),
+      provider(NameCubit, () => new NameCubit()),
+      provider(PhoneCubit, () => new PhoneCubit()),
+      provider(EmailCubit, () => new EmailCubit()),
+      provider(CheckStatusCubit, () => new CheckStatusCubit()),
+    ];
+  }
+}

@@ -1,0 +1,111 @@
+import { NavigatorKey } from '../../app/route_settings/navigator_state';
+import { LoginModel } from '../../domain/entities/login_data';
+import { read } from '../../platform/state/registry';
+import { BookRideRealTimeDataBaseCubit } from '../../presentation/cubits/book_ride_cubit';
+import { box } from '../services/data_store';
+
+export interface OfferedLanguage {
+  name: string;
+  locale: string;
+}
+
+let bearer: string | null = null;
+
+/** Makes the next read of the bearer token take it from the store again (a new run). */
+export function forgetBearerToken(): void {
+  bearer = null;
+}
+
+/** Process-wide session values; read and written directly. */
+export const workspace = {
+  navigatorKey: new NavigatorKey(),
+
+  /** The API bearer token; "appBox" "bearerToken" until the token request sets it. */
+  get bearerToken(): string {
+    if (bearer === null) bearer = String(box().get('bearerToken', '') ?? '');
+    return bearer;
+  },
+  set bearerToken(value: string) {
+    bearer = value;
+  },
+
+  userToken: '',
+  loginModel: null as LoginModel | null,
+  profileImageUrl: '',
+  currencyCode: '',
+  locale: [
+    { name: 'English', locale: 'en' },
+    { name: 'Sheng', locale: 'ar' },
+  ] as readonly OfferedLanguage[],
+  appLocale: 'en',
+
+  getUserDataLocallyToHandleTheState,
+};
+
+/**
+ * Rebuilds the in-memory session from the saved sign-in reply and hands the
+ * rider's identity to the trip record. Any failure stops it silently, keeping
+ * what was set before the failure.
+ */
+function getUserDataLocallyToHandleTheState(): void {
+  const text = box().get('UserData');
+  if (text === undefined || text === null || text === '') return;
+  try {
+    const model = LoginModel.fromJson(JSON.parse(String(text)));
+    workspace.loginModel = model;
+    const user = model.data;
+    if (!user) return;
+    workspace.userToken = user.token ?? '';
+    if (user.first_name === undefined) return;
+    const trip = read(BookRideRealTimeDataBaseCubit);
+    const image = user.profile_image;
+    if (image !== undefined && image !== null && (typeof image !== 'object' || Array.isArray(image))) {
+      throw new TypeError('"profile_image" is not a map');
+    }
+    const url = pictureUrl(image);
+    if (url) {
+      workspace.profileImageUrl = url;
+      trip.updateUserImageUrl(url);
+    }
+    if (user.id === undefined) throw new Error('The saved user has no id');
+    trip.updateUserDetails(
+      Math.trunc(user.id),
+      user.first_name,
+      `${user.phone_country ?? ''} ${user.phone ?? ''}`,
+    );
+  } catch {
+    // A damaged or foreign reply leaves the rider signed out or half restored.
+  }
+}
+
+/** The text of a "profile_image" map's "url", when it is a non-empty text. */
+export function pictureUrl(profileImage: unknown): string | null {
+  if (typeof profileImage !== 'object' || profileImage === null) return null;
+  const url = (profileImage as Record<string, unknown>).url;
+  if (url === undefined || url === null) return null;
+  const text = String(url);
+  return text === '' ? null : text;
+}
+
+/** Saves sign-in replies under "appBox" "UserData". */
+export const UserData = {
+  /**
+   * Stores the reply's text. One-time codes and reset tokens are dropped first:
+   * nothing reads them back, and they must not sit on the device in the clear.
+   */
+  saveLoginData(text: string): void {
+    void box().put('UserData', withoutSecrets(text));
+  },
+};
+
+function withoutSecrets(text: string): string {
+  try {
+    const reply = JSON.parse(text);
+    const user = reply?.data;
+    if (typeof user !== 'object' || user === null || Array.isArray(user)) return text;
+    const { otp_value: _otp, reset_token: _reset, ...kept } = user;
+    return JSON.stringify({ ...reply, data: kept });
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,24 @@
+/**
+ * Build settings, read once here. `.env` holds the sandbox's values and
+ * `.env.example` lists every setting of a real build.
+ */
+const env = import.meta.env;
+
+function text(name: string, fallback = ''): string {
+  const value = env[name];
+  return typeof value === 'string' ? value : fallback;
+}
+
+export const settings = {
+  /** Every outside service is a local stand-in. */
+  sandbox: text('VITE_SANDBOX', 'true') !== 'false',
+  firebase: {
+    apiKey: text('VITE_FIREBASE_API_KEY'),
+    authDomain: text('VITE_FIREBASE_AUTH_DOMAIN'),
+    databaseURL: text('VITE_FIREBASE_DATABASE_URL'),
+    projectId: text('VITE_FIREBASE_PROJECT_ID'),
+    storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET'),
+    messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+    appId: text('VITE_FIREBASE_APP_ID'),
+  },
+};

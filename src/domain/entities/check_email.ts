@@ -1,0 +1,45 @@
+import {
+  type Envelope,
+  envelopeJson,
+  type JsonMap,
+  JsonReader,
+  readEnvelope,
+  writeJson,
+} from '../../core/utils/json_reader';
+
+/** The e-mail check's "data". */
+export class Data {
+  email?: string;
+  otp?: string;
+
+  static fromJson(json: JsonMap): Data {
+    const r = new JsonReader(json, 'CheckEmail.Data');
+    const d = new Data();
+    d.email = r.text('email');
+    d.otp = r.text('otp');
+    return d;
+  }
+
+  toJson(): JsonMap {
+    return writeJson([
+      ['email', this.email],
+      ['otp', this.otp],
+    ]);
+  }
+}
+
+/** The reply of "checkEmail". */
+export class CheckEmail implements Envelope<Data> {
+  status?: number;
+  message?: string;
+  data?: Data;
+  error?: string;
+
+  static fromJson(json: unknown): CheckEmail {
+    return Object.assign(new CheckEmail(), readEnvelope(json, 'CheckEmail', Data.fromJson));
+  }
+
+  toJson(): JsonMap {
+    return envelopeJson(this);
+  }
+}

@@ -1,0 +1,44 @@
+import { render } from 'preact';
+import './app/app.css';
+import { appLocalizationsDelegate } from './app/app_localizations';
+import { RegisterCubits } from './app/register_cubits';
+import { Root } from './app/root';
+import { ScaledFrame } from './app/scaled_frame';
+import { lanBox, openBoxes } from './core/services/data_store';
+import { settings } from './core/settings';
+import { installBackButton } from './platform/back_button/back_button';
+import { BrowserBackButton } from './platform/back_button/browser_back_button';
+import { installKeyValueStore } from './platform/key_value_store/key_value_store';
+import { LocalStorageKeyValueStore } from './platform/key_value_store/local_storage_store';
+import { installRealtimeDatabase } from './platform/realtime_database/realtime_database';
+import { installRegistry } from './platform/state/registry';
+
+async function installServices(): Promise<void> {
+  installKeyValueStore(new LocalStorageKeyValueStore());
+  installBackButton(new BrowserBackButton());
+  if (import.meta.env.VITE_SANDBOX !== 'false' && settings.sandbox) {
+    const { installSandbox } = await import('../sandbox/index');
+    await installSandbox();
+  } else {
+    const { FirebaseRealtimeDatabase } = await import('./platform/realtime_database/firebase_database');
+    installRealtimeDatabase(new FirebaseRealtimeDatabase(settings.firebase));
+  }
+}
+
+async function main(): Promise<void> {
+  await installServices();
+  await openBoxes();
+  installRegistry(new RegisterCubits());
+  // The first frame is drawn in the stored language.
+  await appLocalizationsDelegate.load(String(lanBox().get('lCode') ?? 'en'));
+  const host = document.getElementById('app');
+  if (!host) throw new Error('The page has no #app element');
+  render(
+    <ScaledFrame>
+      <Root />
+    </ScaledFrame>,
+    host,
+  );
+}
+
+void main();

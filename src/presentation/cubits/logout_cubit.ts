@@ -1,0 +1,90 @@
+import { workspace } from '../../core/extensions/workspace';
+import { box } from '../../core/services/data_store';
+import { project_color } from '../../core/utils/theme/project_color';
+import { Cubit } from '../../platform/state/cubit';
+import type { Equatable } from '../../platform/state/equality';
+import { read } from '../../platform/state/registry';
+import { BookRideRealTimeDataBaseCubit } from './book_ride_cubit';
+import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
+import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
+import { RideRequestCubit } from './realtime/ride_request_cubit';
+import { UpdateRideRequestParameterCubit } from './realtime/update_ride_request_parameter_cubit';
+
+/**
+ * The holders a session reset returns to their initial states, in this order.
+ * Holders of screens not built yet join at their place in the list.
+ */
+export const sessionResets: readonly (readonly [string, () => void])[] = [
+  // AuthUserAuthenticateCubit.resetState, GoogleLoginCubit.resetState, VehicleDataUpdateCubit.resetState
+  ['BookRideRealTimeDataBaseCubit', () => read(BookRideRealTimeDataBaseCubit).resetState()],
+  // GetSuggestionAddressCubit.removeAddress, DriverMapCubit.resetState,
+  // DriverNearByCubit.resetNearByDriverState, GetPolylineCubit.resetPolylines,
+  // GetCordinatesCubit.removeCordinates, SetVehicleCategoryCubit.resetState,
+  // SelectedAddressCubit.resetAllParameter, MarkerCubit.resetMarker,
+  // GetUpdatedLocationCubit.resetLocation, BookRideUserCubit.removeBookRideState
+  ['RideRequestCubit', () => read(RideRequestCubit).resetState()],
+  ['GetRideRequestStatusCubit', () => read(GetRideRequestStatusCubit).resetState()],
+  // ReviewCubit.resetState, UpdatePaymentByUserCubit.resetState
+  ['UpdateRideRequestParameterCubit', () => read(UpdateRideRequestParameterCubit).resetState()],
+  // AuthLoginCubit, AuthOtpVerifyCubit, AuthResendOtpCubit, AuthSignUpCubit (resetState), SetCountryCubit.clear
+];
+
+function signOutInMemory(): void {
+  workspace.appLocale = 'en';
+  void box().put('getDarkValue', false);
+  void box().put('driver_status', false);
+  project_color.notifires?.setIsDark(false);
+  workspace.userToken = '';
+  workspace.loginModel = null;
+}
+
+/**
+ * Ends the local session: clears "appBox", signs out in memory and returns the
+ * session's holders to their initial states. "lanBox", the bearer token and the
+ * currency stay.
+ */
+export async function clearData(): Promise<void> {
+  await box().clear();
+  signOutInMemory();
+  for (const [, reset] of sessionResets) reset();
+  read(MyImageCubit).emit('');
+  read(NameCubit).emit('');
+  read(EmailCubit).emit('');
+  workspace.profileImageUrl = '';
+}
+
+export abstract class LogoutState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+export class LogoutInitial extends LogoutState {}
+export class LogoutLoading extends LogoutState {}
+export class LogoutSuccess extends LogoutState {}
+export class LogoutFailure extends LogoutState {
+  constructor(readonly error: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.error];
+  }
+}
+
+/** The side menu's sign-out. */
+export class LogoutCubit extends Cubit<LogoutState> {
+  constructor() {
+    super(new LogoutInitial());
+  }
+
+  async logout(): Promise<void> {
+    this.emit(new LogoutLoading());
+    try {
+      await box().clear();
+      void clearData();
+      signOutInMemory();
+      this.emit(new LogoutSuccess());
+    } catch (e) {
+      this.emit(new LogoutFailure(String(e)));
+    }
+  }
+}

@@ -1,0 +1,76 @@
+import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
+import { Cubit } from '../../../platform/state/cubit';
+import type { Equatable } from '../../../platform/state/equality';
+
+export abstract class CheckRideStatusState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class CheckRideInitial extends CheckRideStatusState {}
+
+export class CheckRideLoading extends CheckRideStatusState {}
+
+/** The record exists; its "status" and "paymentStatus" as text, empty when absent. */
+export class CheckRideSuccess extends CheckRideStatusState {
+  constructor(
+    readonly status: string,
+    readonly paymentStatus: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.status, this.paymentStatus];
+  }
+}
+
+/** The record is missing or empty (`readFailed` false), or could not be read (true). */
+export class CheckRideFailed extends CheckRideStatusState {
+  constructor(readonly readFailed = false) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.readFailed];
+  }
+}
+
+/** Reads a stored ride's record once; the start-up routing acts on the result. */
+export class CheckStatusCubit extends Cubit<CheckRideStatusState> {
+  constructor() {
+    super(new CheckRideInitial());
+  }
+
+  async checkStatus(rideId: string): Promise<void> {
+    this.emit(new CheckRideLoading());
+    try {
+      const snapshot = await realtimeDatabase().ref(`ride_requests/${rideId}`).get();
+      const value = snapshot.exists() ? snapshot.val() : null;
+      if (value === null || value === undefined) {
+        this.emit(new CheckRideFailed());
+        return;
+      }
+      const record = isMap(value) ? this.convertMap(value) : {};
+      this.emit(new CheckRideSuccess(textOf(record.status), textOf(record.paymentStatus)));
+    } catch {
+      this.emit(new CheckRideFailed(true));
+    }
+  }
+
+  /** Turns every key into text, nested maps too. */
+  convertMap(map: Record<string, unknown>): Record<string, unknown> {
+    return Object.fromEntries(
+      Object.entries(map).map(([k, v]) => [String(k), isMap(v) ? this.convertMap(v) : v]),
+    );
+  }
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}

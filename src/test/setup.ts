@@ -1,0 +1,39 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { cleanup } from '@testing-library/preact';
+import { afterEach, beforeEach } from 'vitest';
+import { appLocalizationsDelegate } from '../app/app_localizations';
+import { RegisterCubits } from '../app/register_cubits';
+import { workspace } from '../core/extensions/workspace';
+import { openBoxes } from '../core/services/data_store';
+import { removeAllToasts } from '../core/utils/toast';
+import { installAssetLoader } from '../platform/assets/assets';
+import { installBackButton, ManualBackButton } from '../platform/back_button/back_button';
+import { installKeyValueStore } from '../platform/key_value_store/key_value_store';
+import { MemoryKeyValueStore } from '../platform/key_value_store/memory_store';
+import { MemoryRealtimeDatabase } from '../platform/realtime_database/memory_database';
+import { installRealtimeDatabase } from '../platform/realtime_database/realtime_database';
+import { installRegistry } from '../platform/state/registry';
+import { resetWorkspace } from './fixtures';
+
+// Assets come from public/, as the page would load them.
+installAssetLoader({
+  url: (path) => `/${path}`,
+  loadString: (path) => readFile(resolve(__dirname, '../../public', path), 'utf8'),
+});
+
+beforeEach(async () => {
+  const store = new MemoryKeyValueStore();
+  installKeyValueStore(store);
+  await openBoxes(store);
+  installRealtimeDatabase(new MemoryRealtimeDatabase());
+  installBackButton(new ManualBackButton());
+  installRegistry(new RegisterCubits());
+  appLocalizationsDelegate.reset();
+  resetWorkspace(workspace);
+});
+
+afterEach(() => {
+  cleanup();
+  removeAllToasts();
+});

@@ -44,7 +44,7 @@ export const baseUrl = (): string => inject('baseUrl');
  */
 export async function openApp(
   storage: Record<string, string> = {},
-  beforeLoad?: (page: Page) => Promise<void>,
+  beforeLoad?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const b = await launch();
   const context = await b.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });

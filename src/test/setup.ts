@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { cleanup } from '@testing-library/preact';
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { server } from '../../sandbox/node_server';
 import { appLocalizationsDelegate } from '../app/app_localizations';
 import { RegisterCubits } from '../app/register_cubits';
 import { workspace } from '../core/extensions/workspace';
@@ -22,6 +23,9 @@ installAssetLoader({
   loadString: (path) => readFile(resolve(__dirname, '../../public', path), 'utf8'),
 });
 
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
 beforeEach(async () => {
   const store = new MemoryKeyValueStore();
   installKeyValueStore(store);
@@ -34,6 +38,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  server.resetHandlers();
   cleanup();
   removeAllToasts();
 });

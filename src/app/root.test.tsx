@@ -1,0 +1,85 @@
+import { act, render, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { workspace } from '../core/extensions/workspace';
+import { lanBox } from '../core/services/data_store';
+import { UiUtils } from '../core/utils/translate';
+import { type AssetLoader, installAssetLoader } from '../platform/assets/assets';
+import { read } from '../platform/state/registry';
+import { LanguageCubit, LanguageLoader, LCodeCubit } from '../presentation/cubits/localizations_cubit';
+import { flush } from '../test/fixtures';
+import { appLocalizationsDelegate } from './app_localizations';
+import { Root } from './root';
+
+function withFiles(files: Record<string, string>, run: () => Promise<void>) {
+  return async () => {
+    const files_: AssetLoader = {
+      url: (p) => p,
+      loadString: async (p) => {
+        if (!(p in files)) throw new Error(`missing ${p}`);
+        return files[p];
+      },
+    };
+    installAssetLoader(files_);
+    await run();
+  };
+}
+
+describe('language', () => {
+  it('builds in English and starts the code holder at "en" when nothing is stored', async () => {
+    render(<Root />);
+    await act(flush);
+    expect(workspace.appLocale).toBe('en');
+    expect(read(LCodeCubit).state).toBe('en');
+    expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+
+  it('rebuilds the whole app in a new language, keeping the screens', async () => {
+    void lanBox().put('lCode', 'en');
+    render(<Root />);
+    await act(flush);
+    const route = screen.getByText('Welcome').closest('.route');
+    await act(async () => {
+      read(LanguageCubit).changeLanguage('ar');
+      await flush();
+    });
+    expect(await screen.findByText('Karibu')).toBeTruthy();
+    expect(screen.getByText('Karibu').closest('.route')).toBe(route);
+    expect(workspace.appLocale).toBe('ar');
+  });
+
+  it('delivers every language state, even the same code twice', async () => {
+    const cubit = read(LanguageCubit);
+    const heard: unknown[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    cubit.changeLanguage('ar');
+    cubit.changeLanguage('ar');
+    await flush();
+    expect(heard).toEqual([new LanguageLoader('ar'), new LanguageLoader('ar')]);
+  });
+
+  it(
+    'translates trimmed, turns numbers into text, and falls back to English',
+    withFiles(
+      { 'assets/language/ar.json': '{"Fare": 42, "Hello": " Sasa "}', 'assets/language/fr.json': '[1]' },
+      async () => {
+        expect(UiUtils.getTranslatedLabel(' Hello ')).toBe('Hello');
+        appLocalizationsDelegate.use(await appLocalizationsDelegate.load('ar'));
+        expect(UiUtils.getTranslatedLabel('Fare')).toBe('42');
+        expect(UiUtils.getTranslatedLabel('Hello')).toBe('Sasa');
+        expect(UiUtils.getTranslatedLabel(' Untranslated ')).toBe('Untranslated');
+        expect(await appLocalizationsDelegate.load('fr')).toBeNull();
+        expect(await appLocalizationsDelegate.load('th')).toBeNull();
+      },
+    ),
+  );
+});
+
+describe('language files', () => {
+  it('give every English text a Sheng text', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const en = JSON.parse(await readFile('public/assets/language/en.json', 'utf8'));
+    const ar = JSON.parse(await readFile('public/assets/language/ar.json', 'utf8'));
+    expect(Object.keys(ar).sort()).toEqual(Object.keys(en).sort());
+    for (const [key, value] of Object.entries(en)) expect(value, key).toBe(key);
+  });
+});

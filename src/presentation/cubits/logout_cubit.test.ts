@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from 'vitest';
+import { workspace } from '../../core/extensions/workspace';
+import { box, lanBox } from '../../core/services/data_store';
+import { ColorNotifires, project_color } from '../../core/utils/theme/project_color';
+import { read } from '../../platform/state/registry';
+import { flush } from '../../test/fixtures';
+import { BookRideRealTimeDataBaseCubit } from './book_ride_cubit';
+import { clearData, LogoutCubit, LogoutLoading, LogoutSuccess, sessionResets } from './logout_cubit';
+import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
+import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
+import { RideRequestCubit } from './realtime/ride_request_cubit';
+import { UpdateRideRequestParameterCubit } from './realtime/update_ride_request_parameter_cubit';
+
+function signedInWithATrip(): void {
+  void box().put('UserData', '{}');
+  void box().put('Firstuser', true);
+  void box().put('bearerToken', 'b');
+  void box().put('ride_data', { rideId: 'r1' });
+  void lanBox().put('lCode', 'ar');
+  workspace.userToken = 'u';
+  workspace.bearerToken = 'b';
+  workspace.currencyCode = 'KES';
+  workspace.profileImageUrl = 'https://img.test/p.jpg';
+  workspace.appLocale = 'ar';
+  project_color.notifires = new ColorNotifires();
+  project_color.notifires.setIsDark(true);
+  read(BookRideRealTimeDataBaseCubit).updatePickupAddress('Westlands');
+  read(NameCubit).emit('Wanjiru');
+}
+
+describe('session reset', () => {
+  it('resets the session holders in their order', async () => {
+    const calls: string[] = [];
+    const spy = (name: string, target: { resetState(): void }) =>
+      vi.spyOn(target, 'resetState').mockImplementation(() => calls.push(name));
+    spy('BookRideRealTimeDataBaseCubit', read(BookRideRealTimeDataBaseCubit));
+    spy('RideRequestCubit', read(RideRequestCubit));
+    spy('GetRideRequestStatusCubit', read(GetRideRequestStatusCubit));
+    spy('UpdateRideRequestParameterCubit', read(UpdateRideRequestParameterCubit));
+    await clearData();
+    expect(calls).toEqual(sessionResets.map(([name]) => name));
+    expect(calls).toEqual([
+      'BookRideRealTimeDataBaseCubit',
+      'RideRequestCubit',
+      'GetRideRequestStatusCubit',
+      'UpdateRideRequestParameterCubit',
+    ]);
+  });
+
+  it('leaves "appBox" with only the two flags, keeps the language, the bearer token and the currency', async () => {
+    signedInWithATrip();
+    await clearData();
+    expect(box().toMap()).toEqual({ getDarkValue: false, driver_status: false });
+    expect(lanBox().get('lCode')).toBe('ar');
+    expect(workspace).toMatchObject({
+      userToken: '',
+      loginModel: null,
+      profileImageUrl: '',
+      appLocale: 'en',
+    });
+    expect(workspace.bearerToken).toBe('b');
+    expect(workspace.currencyCode).toBe('KES');
+    expect(project_color.notifires?.isDark).toBe(false);
+    expect(read(BookRideRealTimeDataBaseCubit).state.pickupAddress).toBe('');
+    expect([read(MyImageCubit).state, read(NameCubit).state, read(EmailCubit).state]).toEqual(['', '', '']);
+  });
+
+  it('logs out through the side menu holder, and again in the same run', async () => {
+    const cubit = read(LogoutCubit);
+    const heard: unknown[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    signedInWithATrip();
+    await cubit.logout();
+    await flush();
+    await cubit.logout();
+    await flush();
+    expect(heard).toEqual([
+      new LogoutLoading(),
+      new LogoutSuccess(),
+      new LogoutLoading(),
+      new LogoutSuccess(),
+    ]);
+    expect(box().toMap()).toEqual({ getDarkValue: false, driver_status: false });
+  });
+});

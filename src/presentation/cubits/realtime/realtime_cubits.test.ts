@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { box } from '../../../core/services/data_store';
+import { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
+import {
+  installRealtimeDatabase,
+  type RealtimeDatabase,
+} from '../../../platform/realtime_database/realtime_database';
+import { read } from '../../../platform/state/registry';
+import { flush } from '../../../test/fixtures';
+import {
+  CheckRideFailed,
+  CheckRideLoading,
+  type CheckRideStatusState,
+  CheckRideSuccess,
+  CheckStatusCubit,
+} from './check_status_cubit';
+import { GetRideRequestStatusCubit } from './get_ride_request_status_cubit';
+import { RideRequestCubit, RideRequestInitial, RideRequestState } from './ride_request_cubit';
+import { UpdateRideRequestParameterCubit } from './update_ride_request_parameter_cubit';
+
+const failingDatabase = {
+  ref: () => ({ get: () => Promise.reject(new Error('offline')) }),
+} as unknown as RealtimeDatabase;
+
+describe('checkStatus', () => {
+  it.each<[string, unknown, CheckRideStatusState]>([
+    [
+      'a record with status and payment',
+      { status: 'completed', paymentStatus: 'pending' },
+      new CheckRideSuccess('completed', 'pending'),
+    ],
+    ['a record without status', { fare: 300 }, new CheckRideSuccess('', '')],
+    ['a status that is not text', { status: 7 }, new CheckRideSuccess('7', '')],
+    ['a value that is not a map', 'pending', new CheckRideSuccess('', '')],
+    ['a missing node', undefined, new CheckRideFailed(false)],
+    ['a read error', 'offline', new CheckRideFailed(true)],
+  ])('%s', async (_case, record, expected) => {
+    if (record === 'offline') installRealtimeDatabase(failingDatabase);
+    else
+      installRealtimeDatabase(
+        new MemoryRealtimeDatabase(record === undefined ? null : { ride_requests: { r1: record } }),
+      );
+    const cubit = read(CheckStatusCubit);
+    const heard: CheckRideStatusState[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    await cubit.checkStatus('r1');
+    await flush();
+    expect(heard).toEqual([new CheckRideLoading(), expected]);
+  });
+});
+
+describe('ride request refill and reset', () => {
+  const stored = {
+    rideId: 'r1',
+    itemId: 4,
+    selectedDriverId: 'd9',
+    acceptedDriverLat: -1.29,
+    acceptedDriverLng: 36.82,
+    driverName: 'Baraka',
+    driverNumber: '700111222 ',
+    pickAddress: 'Kenyatta Avenue',
+    dropLat: -1.3,
+  };
+
+  it('refills from "ride_data", keeping members whose key is absent, and never starts a booking', () => {
+    const cubit = read(RideRequestCubit);
+    cubit.emit(
+      cubit.state.copyWith({ dropOffAddress: 'Westlands', isSubmitting: false, driverRating: '4.5' }),
+    );
+    void box().put('ride_data', stored);
+    cubit.loadRideFromHive();
+    const f = cubit.state.f;
+    expect(f).toMatchObject({
+      rideId: 'r1',
+      itemId: '4',
+      selectedDriverId: 'd9',
+      acceptedDriverLat: -1.29,
+      acceptedDriverName: 'Baraka',
+      accepteDriverPhoneNumber: '700111222 ',
+      pickupAddress: 'Kenyatta Avenue',
+      dropoffLat: -1.3,
+      dropOffAddress: 'Westlands',
+      driverRating: '4.5',
+      isSubmitting: false,
+    });
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['a coordinate stored as text', { ...stored, pickLat: '-1.2' }],
+    ['a name stored as a number', { ...stored, driverName: 5 }],
+  ])('with %s leaves the state or raises', (_case, ride) => {
+    const cubit = read(RideRequestCubit);
+    if (ride) void box().put('ride_data', ride);
+    if (ride) expect(() => cubit.loadRideFromHive()).toThrow(TypeError);
+    else cubit.loadRideFromHive();
+    expect(cubit.state).toBe(RideRequestState.empty);
+  });
+
+  it('delivers two states on a reset even when already empty', async () => {
+    const cubit = read(RideRequestCubit);
+    const heard: RideRequestState[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    cubit.resetState();
+    await flush();
+    expect(heard.map((s) => s.constructor)).toEqual([RideRequestInitial, RideRequestState]);
+    expect(cubit.state).toBe(RideRequestState.empty);
+  });
+
+  it('compares the offered drivers element by element', async () => {
+    const cubit = read(RideRequestCubit);
+    cubit.updateNearByDrivers([{ id: 'd1' }]);
+    const heard: RideRequestState[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    cubit.updateNearByDrivers([{ id: 'd1' }]);
+    cubit.updateNearByDrivers([{ id: 'd2' }]);
+    await flush();
+    expect(heard).toHaveLength(1);
+  });
+});
+
+describe('ride record watchers', () => {
+  it('follows status changes after subscribing, once per value, with one subscription', async () => {
+    const db = new MemoryRealtimeDatabase({ ride_requests: { r1: { status: 'pending', fare: 300 } } });
+    installRealtimeDatabase(db);
+    const cubit = read(GetRideRequestStatusCubit);
+    const heard: string[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    cubit.listenToRouteStatus('r1');
+    cubit.listenToRouteStatus('r1');
+    await flush();
+    await db.ref('ride_requests/r1').update({ status: 'accepted', fare: 320 });
+    await db.ref('ride_requests/r1').update({ status: 'accepted' });
+    await db.ref('ride_requests/r1/status').set('pick_up');
+    await flush();
+    expect(heard).toEqual(['accepted', 'pick_up']);
+  });
+
+  it('marks the payment collected and then removes the record', async () => {
+    const db = new MemoryRealtimeDatabase({ ride_requests: { r1: { status: 'completed' } } });
+    installRealtimeDatabase(db);
+    const seen: unknown[] = [];
+    db.ref('ride_requests/r1').onValue((s) => seen.push(s.val()));
+    await flush();
+    read(UpdateRideRequestParameterCubit).updatePaymentStatus('r1');
+    await flush();
+    expect(seen).toEqual([
+      { status: 'completed' },
+      { status: 'completed', paymentStatus: 'collected' },
+      null,
+    ]);
+  });
+});

@@ -8,6 +8,7 @@ import { lanBox, openBoxes } from './core/services/data_store';
 import { settings } from './core/settings';
 import { installBackButton } from './platform/back_button/back_button';
 import { BrowserBackButton } from './platform/back_button/browser_back_button';
+import { installDocumentStore } from './platform/document_store/document_store';
 import { installKeyValueStore } from './platform/key_value_store/key_value_store';
 import { LocalStorageKeyValueStore } from './platform/key_value_store/local_storage_store';
 import { installRealtimeDatabase } from './platform/realtime_database/realtime_database';
@@ -22,6 +23,8 @@ async function installServices(): Promise<void> {
   } else {
     const { FirebaseRealtimeDatabase } = await import('./platform/realtime_database/firebase_database');
     installRealtimeDatabase(new FirebaseRealtimeDatabase(settings.firebase));
+    const { FirebaseDocumentStore } = await import('./platform/document_store/firebase_document_store');
+    installDocumentStore(new FirebaseDocumentStore(settings.firebase));
   }
 }
 

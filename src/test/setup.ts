@@ -10,6 +10,8 @@ import { openBoxes } from '../core/services/data_store';
 import { removeAllToasts } from '../core/utils/toast';
 import { installAssetLoader } from '../platform/assets/assets';
 import { installBackButton, ManualBackButton } from '../platform/back_button/back_button';
+import { installDocumentStore } from '../platform/document_store/document_store';
+import { MemoryDocumentStore } from '../platform/document_store/memory_document_store';
 import { installKeyValueStore } from '../platform/key_value_store/key_value_store';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory_store';
 import { MemoryRealtimeDatabase } from '../platform/realtime_database/memory_database';
@@ -31,6 +33,7 @@ beforeEach(async () => {
   installKeyValueStore(store);
   await openBoxes(store);
   installRealtimeDatabase(new MemoryRealtimeDatabase());
+  installDocumentStore(new MemoryDocumentStore());
   installBackButton(new ManualBackButton());
   installRegistry(new RegisterCubits());
   appLocalizationsDelegate.reset();

@@ -1,11 +1,14 @@
 import { setupWorker } from 'msw/browser';
+import { installDocumentStore } from '../src/platform/document_store/document_store';
 import { installRealtimeDatabase } from '../src/platform/realtime_database/realtime_database';
+import { sandboxDocumentStore } from './drivers/index';
 import { handlers } from './handlers';
 import { sandboxRealtimeDatabase } from './realtime_database';
 
 /** Puts the local stand-ins of every outside service in place. */
 export async function installSandbox(): Promise<void> {
   installRealtimeDatabase(sandboxRealtimeDatabase());
+  installDocumentStore(await sandboxDocumentStore());
   await setupWorker(...handlers).start({
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
     onUnhandledRequest: 'bypass',

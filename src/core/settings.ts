@@ -12,6 +12,11 @@ function text(name: string, fallback = ''): string {
 export const settings = {
   /** Every outside service is a local stand-in. */
   sandbox: text('VITE_SANDBOX', 'true') !== 'false',
+  /** Maps web services: scheme and host, and the API key sent last on every request. */
+  maps: {
+    baseUrl: text('VITE_MAPS_URL', 'https://maps.googleapis.com').replace(/\/+$/, ''),
+    apiKey: text('VITE_MAPS_API_KEY'),
+  },
   firebase: {
     apiKey: text('VITE_FIREBASE_API_KEY'),
     authDomain: text('VITE_FIREBASE_AUTH_DOMAIN'),

@@ -12,6 +12,7 @@ function text(name: string, fallback = ''): string {
 export const settings = {
   /** Every outside service is a local stand-in. */
   sandbox: text('VITE_SANDBOX', 'true') !== 'false',
+  backend: backendSettings(text('VITE_BACKEND_URL'), text('VITE_TOKEN_CLIENT_SECRET')),
   /** Maps web services: scheme and host, and the API key sent last on every request. */
   maps: {
     baseUrl: text('VITE_MAPS_URL', 'https://maps.googleapis.com').replace(/\/+$/, ''),
@@ -27,3 +28,18 @@ export const settings = {
     appId: text('VITE_FIREBASE_APP_ID'),
   },
 };
+
+/**
+ * The REST API lives under "/api/v1/" and the token endpoint at
+ * "/api/generateToken" of one scheme-and-host setting.
+ */
+function backendSettings(origin: string, clientSecret: string) {
+  const host = origin.replace(/\/+$/, '');
+  return {
+    origin: host,
+    apiBase: `${host}/api/v1/`,
+    tokenEndpoint: `${host}/api/generateToken`,
+    /** Sent only to the token endpoint; never logged or shown. */
+    clientSecret,
+  };
+}

@@ -1,5 +1,18 @@
 import { HolderRegistry, type Provider, provider } from '../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit } from '../presentation/cubits/book_ride_cubit';
+import {
+  BackgroundLocationIntervalCubit,
+  DriverSearchIntervalCubit,
+  FirebaseUpdateIntervalCubit,
+  GeneralCubit,
+  LastActiveApp,
+  LocationAccuracyThresholdCubit,
+  MinimumHitsTimeToUpdateTime,
+  ServiceTypeId,
+  UseGoogleAfterPickupCubit,
+  UseGoogleBeforePickupCubit,
+  UseGoogleSourceDestination,
+} from '../presentation/cubits/general_cubit';
 import { LanguageCubit, LCodeCubit } from '../presentation/cubits/localizations_cubit';
 import { LogoutCubit } from '../presentation/cubits/logout_cubit';
 import {
@@ -36,7 +49,18 @@ export class RegisterCubits extends HolderRegistry {
       provider(NameCubit, () => new NameCubit()),
       provider(PhoneCubit, () => new PhoneCubit()),
       provider(EmailCubit, () => new EmailCubit()),
+      provider(GeneralCubit, () => new GeneralCubit()),
       provider(CheckStatusCubit, () => new CheckStatusCubit()),
+      provider(FirebaseUpdateIntervalCubit, () => new FirebaseUpdateIntervalCubit()),
+      provider(LocationAccuracyThresholdCubit, () => new LocationAccuracyThresholdCubit()),
+      provider(BackgroundLocationIntervalCubit, () => new BackgroundLocationIntervalCubit()),
+      provider(DriverSearchIntervalCubit, () => new DriverSearchIntervalCubit()),
+      provider(UseGoogleBeforePickupCubit, () => new UseGoogleBeforePickupCubit()),
+      provider(UseGoogleAfterPickupCubit, () => new UseGoogleAfterPickupCubit()),
+      provider(UseGoogleSourceDestination, () => new UseGoogleSourceDestination()),
+      provider(MinimumHitsTimeToUpdateTime, () => new MinimumHitsTimeToUpdateTime()),
+      provider(LastActiveApp, () => new LastActiveApp()),
+      provider(ServiceTypeId, () => new ServiceTypeId()),
     ];
   }
 }

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { cleanup } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { sandboxBackend } from '../../sandbox/backend/index';
 import { server } from '../../sandbox/node_server';
 import { appLocalizationsDelegate } from '../app/app_localizations';
 import { RegisterCubits } from '../app/register_cubits';
@@ -38,6 +39,7 @@ beforeEach(async () => {
   installRegistry(new RegisterCubits());
   appLocalizationsDelegate.reset();
   resetWorkspace(workspace);
+  sandboxBackend.reset();
 });
 
 afterEach(() => {

@@ -1,5 +1,7 @@
 import { setupWorker } from 'msw/browser';
 import { installDocumentStore } from '../src/platform/document_store/document_store';
+import { installDeviceLocation } from '../src/platform/location/location';
+import { SandboxLocation } from '../src/platform/location/sandbox_location';
 import { installRealtimeDatabase } from '../src/platform/realtime_database/realtime_database';
 import { sandboxDocumentStore } from './drivers/index';
 import { handlers } from './handlers';
@@ -9,6 +11,8 @@ import { sandboxRealtimeDatabase } from './realtime_database';
 export async function installSandbox(): Promise<void> {
   installRealtimeDatabase(sandboxRealtimeDatabase());
   installDocumentStore(await sandboxDocumentStore());
+  // The device stands on Kenyatta Avenue, among the sandbox drivers.
+  installDeviceLocation(new SandboxLocation());
   await setupWorker(...handlers).start({
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
     onUnhandledRequest: 'bypass',

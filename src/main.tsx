@@ -11,12 +11,18 @@ import { BrowserBackButton } from './platform/back_button/browser_back_button';
 import { installDocumentStore } from './platform/document_store/document_store';
 import { installKeyValueStore } from './platform/key_value_store/key_value_store';
 import { LocalStorageKeyValueStore } from './platform/key_value_store/local_storage_store';
+import { BrowserLocation } from './platform/location/browser_location';
+import { installDeviceLocation } from './platform/location/location';
 import { installRealtimeDatabase } from './platform/realtime_database/realtime_database';
+import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
+import { WebReverseGeocoder } from './platform/reverse_geocoder/web_reverse_geocoder';
 import { installRegistry } from './platform/state/registry';
 
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
   installBackButton(new BrowserBackButton());
+  // Over the maps geocoding service, which the sandbox also serves.
+  installReverseGeocoder(new WebReverseGeocoder());
   if (import.meta.env.VITE_SANDBOX !== 'false' && settings.sandbox) {
     const { installSandbox } = await import('../sandbox/index');
     await installSandbox();
@@ -25,6 +31,7 @@ async function installServices(): Promise<void> {
     installRealtimeDatabase(new FirebaseRealtimeDatabase(settings.firebase));
     const { FirebaseDocumentStore } = await import('./platform/document_store/firebase_document_store');
     installDocumentStore(new FirebaseDocumentStore(settings.firebase));
+    installDeviceLocation(new BrowserLocation());
   }
 }
 

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { cleanup } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { sandboxBackend } from '../../sandbox/backend/index';
+import { mapsFaults } from '../../sandbox/maps/faults';
 import { server } from '../../sandbox/node_server';
 import { appLocalizationsDelegate } from '../app/app_localizations';
 import { RegisterCubits } from '../app/register_cubits';
@@ -15,8 +16,12 @@ import { installDocumentStore } from '../platform/document_store/document_store'
 import { MemoryDocumentStore } from '../platform/document_store/memory_document_store';
 import { installKeyValueStore } from '../platform/key_value_store/key_value_store';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory_store';
+import { installDeviceLocation } from '../platform/location/location';
+import { SandboxLocation } from '../platform/location/sandbox_location';
 import { MemoryRealtimeDatabase } from '../platform/realtime_database/memory_database';
 import { installRealtimeDatabase } from '../platform/realtime_database/realtime_database';
+import { installReverseGeocoder } from '../platform/reverse_geocoder/reverse_geocoder';
+import { WebReverseGeocoder } from '../platform/reverse_geocoder/web_reverse_geocoder';
 import { installRegistry } from '../platform/state/registry';
 import { resetWorkspace } from './fixtures';
 
@@ -36,6 +41,8 @@ beforeEach(async () => {
   installRealtimeDatabase(new MemoryRealtimeDatabase());
   installDocumentStore(new MemoryDocumentStore());
   installBackButton(new ManualBackButton());
+  installDeviceLocation(new SandboxLocation());
+  installReverseGeocoder(new WebReverseGeocoder());
   installRegistry(new RegisterCubits());
   appLocalizationsDelegate.reset();
   resetWorkspace(workspace);
@@ -44,6 +51,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   server.resetHandlers();
+  mapsFaults.clear();
   cleanup();
   removeAllToasts();
 });

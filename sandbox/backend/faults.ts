@@ -8,10 +8,20 @@
  * body that is not JSON; "not-object" with a JSON list; "bad-utf8" with bytes
  * that are not UTF-8; "slow" answers normally after 20 s (past the client's
  * 15 s); "offline" fails the connection; "no-token" (token endpoint) a 200
- * without "data".
+ * without "data"; `{ status, body: 'not-json' }` that status with a body
+ * that is not JSON.
  */
 export type Fault =
-  498 | 419 | 500 | 'not-json' | 'not-object' | 'bad-utf8' | 'slow' | 'offline' | 'no-token';
+  | 498
+  | 419
+  | 500
+  | 'not-json'
+  | 'not-object'
+  | 'bad-utf8'
+  | 'slow'
+  | 'offline'
+  | 'no-token'
+  | { status: number; body: 'not-json' };
 
 /** The token endpoint's name in the switch. */
 export const tokenEndpointName = 'generateToken';

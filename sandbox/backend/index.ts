@@ -72,6 +72,12 @@ function json(reply: Reply | unknown[], status: number): Response {
 
 /** The scripted answer for a fault; null when the request goes on normally (after a "slow" wait). */
 async function faultReply(fault: Fault | null): Promise<Response | null> {
+  if (typeof fault === 'object' && fault !== null) {
+    return new HttpResponse('<html><body>Gateway error</body></html>', {
+      status: fault.status,
+      headers: { 'Content-Type': 'text/html' },
+    });
+  }
   switch (fault) {
     case null:
       return null;

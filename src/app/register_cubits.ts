@@ -14,6 +14,7 @@ import {
   UseGoogleSourceDestination,
 } from '../presentation/cubits/general_cubit';
 import { LanguageCubit, LCodeCubit } from '../presentation/cubits/localizations_cubit';
+import { DriverNearByCubit } from '../presentation/cubits/location/get_nearby_drivers_cubit';
 import { LogoutCubit } from '../presentation/cubits/logout_cubit';
 import {
   EmailCubit,
@@ -42,6 +43,7 @@ export class RegisterCubits extends HolderRegistry {
       provider(LCodeCubit, () => new LCodeCubit()),
       provider(LogoutCubit, () => new LogoutCubit()),
       provider(BookRideRealTimeDataBaseCubit, () => new BookRideRealTimeDataBaseCubit()),
+      provider(DriverNearByCubit, () => new DriverNearByCubit()),
       provider(RideRequestCubit, () => new RideRequestCubit()),
       provider(GetRideRequestStatusCubit, () => new GetRideRequestStatusCubit()),
       provider(UpdateRideRequestParameterCubit, () => new UpdateRideRequestParameterCubit()),

@@ -5,6 +5,7 @@ import { ColorNotifires, project_color } from '../../core/utils/theme/project_co
 import { read } from '../../platform/state/registry';
 import { flush } from '../../test/fixtures';
 import { BookRideRealTimeDataBaseCubit } from './book_ride_cubit';
+import { DriverNearByCubit } from './location/get_nearby_drivers_cubit';
 import { clearData, LogoutCubit, LogoutLoading, LogoutSuccess, sessionResets } from './logout_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
@@ -34,6 +35,9 @@ describe('session reset', () => {
     const spy = (name: string, target: { resetState(): void }) =>
       vi.spyOn(target, 'resetState').mockImplementation(() => calls.push(name));
     spy('BookRideRealTimeDataBaseCubit', read(BookRideRealTimeDataBaseCubit));
+    vi.spyOn(read(DriverNearByCubit), 'resetNearByDriverState').mockImplementation(() =>
+      calls.push('DriverNearByCubit'),
+    );
     spy('RideRequestCubit', read(RideRequestCubit));
     spy('GetRideRequestStatusCubit', read(GetRideRequestStatusCubit));
     spy('UpdateRideRequestParameterCubit', read(UpdateRideRequestParameterCubit));
@@ -41,6 +45,7 @@ describe('session reset', () => {
     expect(calls).toEqual(sessionResets.map(([name]) => name));
     expect(calls).toEqual([
       'BookRideRealTimeDataBaseCubit',
+      'DriverNearByCubit',
       'RideRequestCubit',
       'GetRideRequestStatusCubit',
       'UpdateRideRequestParameterCubit',

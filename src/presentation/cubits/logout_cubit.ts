@@ -5,6 +5,7 @@ import { Cubit } from '../../platform/state/cubit';
 import type { Equatable } from '../../platform/state/equality';
 import { read } from '../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit } from './book_ride_cubit';
+import { DriverNearByCubit } from './location/get_nearby_drivers_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from './realtime/ride_request_cubit';
@@ -17,8 +18,9 @@ import { UpdateRideRequestParameterCubit } from './realtime/update_ride_request_
 export const sessionResets: readonly (readonly [string, () => void])[] = [
   // AuthUserAuthenticateCubit.resetState, GoogleLoginCubit.resetState, VehicleDataUpdateCubit.resetState
   ['BookRideRealTimeDataBaseCubit', () => read(BookRideRealTimeDataBaseCubit).resetState()],
-  // GetSuggestionAddressCubit.removeAddress, DriverMapCubit.resetState,
-  // DriverNearByCubit.resetNearByDriverState, GetPolylineCubit.resetPolylines,
+  // GetSuggestionAddressCubit.removeAddress, DriverMapCubit.resetState
+  ['DriverNearByCubit', () => read(DriverNearByCubit).resetNearByDriverState()],
+  // GetPolylineCubit.resetPolylines,
   // GetCordinatesCubit.removeCordinates, SetVehicleCategoryCubit.resetState,
   // SelectedAddressCubit.resetAllParameter, MarkerCubit.resetMarker,
   // GetUpdatedLocationCubit.resetLocation, BookRideUserCubit.removeBookRideState

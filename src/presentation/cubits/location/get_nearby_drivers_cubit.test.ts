@@ -42,7 +42,9 @@ interface Spec {
 function position(spec: Spec, index: number): [number, number] {
   const bearing = ((index * 137) % 360) * (Math.PI / 180);
   const lat = pickup.latitude + (spec.km / 111.195) * Math.cos(bearing);
-  const lng = pickup.longitude + (spec.km / (111.195 * Math.cos((pickup.latitude * Math.PI) / 180))) * Math.sin(bearing);
+  const lng =
+    pickup.longitude +
+    (spec.km / (111.195 * Math.cos((pickup.latitude * Math.PI) / 180))) * Math.sin(bearing);
   return [lat, lng];
 }
 
@@ -61,7 +63,9 @@ async function insert(specs: readonly Spec[]): Promise<void> {
         ? { geohash: geohashForLocation(at) }
         : { geohash: geohashForLocation(at), geopoint: new GeoPoint(at[0], at[1]) },
       ...(spec.rejected === undefined ? {} : { rejected_rides: spec.rejected }),
-      ...(spec.age === null ? {} : { timestamp: Timestamp.fromMillis(now.getTime() - (spec.age ?? 60) * 1000) }),
+      ...(spec.age === null
+        ? {}
+        : { timestamp: Timestamp.fromMillis(now.getTime() - (spec.age ?? 60) * 1000) }),
       ...spec.extra,
     };
     await documentStore().collection('drivers').doc(spec.id).set(doc);
@@ -103,7 +107,8 @@ async function search(radiusKm = 3, isRetry = false): Promise<DriverNearByState>
   return cubit.state;
 }
 
-const ids = (state: DriverNearByState) => (state instanceof DriverUpdated ? state.drivers.map((d) => d.id) : state);
+const ids = (state: DriverNearByState) =>
+  state instanceof DriverUpdated ? state.drivers.map((d) => d.id) : state;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -116,7 +121,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const many = Array.from({ length: 25 }, (_, i) => ({ id: `d${String(i).padStart(2, '0')}`, km: 0.1 + i * 0.1 }));
+const many = Array.from({ length: 25 }, (_, i) => ({
+  id: `d${String(i).padStart(2, '0')}`,
+  km: 0.1 + i * 0.1,
+}));
 
 describe('nearby-driver search', () => {
   it.each<{
@@ -257,7 +265,12 @@ describe('nearby-driver search', () => {
 
   it.each<[string, Spec[], string | undefined, RegExp]>([
     ['"rejected_rides" is not a list', [{ id: 'x', km: 1, rejected: 'ride-9' }], undefined, /rejected_rides/],
-    ['a document "distance" that is not a number', [{ id: 'x', km: 1, extra: { distance: 'far' } }], undefined, /distance/],
+    [
+      'a document "distance" that is not a number',
+      [{ id: 'x', km: 1, extra: { distance: 'far' } }],
+      undefined,
+      /distance/,
+    ],
     ['a distance-matrix answer without "rows"', [{ id: 'x', km: 1 }], 'norows', /rows/],
   ])('ends with DriverError when %s', async (_name, drivers, mode, message) => {
     await insert(drivers);

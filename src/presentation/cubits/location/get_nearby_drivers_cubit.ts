@@ -151,7 +151,8 @@ export class DriverNearByCubit extends Cubit<DriverNearByState> {
       }
 
       for (const entry of entries) {
-        if (typeof entry.distance !== 'number') throw new TypeError(`"distance" of ${String(entry.id)} is not a number`);
+        if (typeof entry.distance !== 'number')
+          throw new TypeError(`"distance" of ${String(entry.id)} is not a number`);
       }
       entries.sort((a, b) => (a.distance as number) - (b.distance as number));
       log(`${entries.length} drivers before the cap of ${maxDrivers}`);
@@ -207,7 +208,8 @@ export class DriverNearByCubit extends Cubit<DriverNearByState> {
           const element: unknown = elementsOfRow[0];
           if (!isMap(element) || element.status !== 'OK') return;
           const metres = isMap(element.distance) ? element.distance.value : undefined;
-          if (typeof metres !== 'number') throw new TypeError(`Row ${i} of the distance matrix has no distance`);
+          if (typeof metres !== 'number')
+            throw new TypeError(`Row ${i} of the distance matrix has no distance`);
           if (metres / 1000 <= radiusKm) inside.push(chunk[i]);
         });
         return inside;

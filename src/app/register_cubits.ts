@@ -1,5 +1,7 @@
+import { ColorNotifires } from '../core/utils/theme/project_color';
+import { ProfileRepository } from '../data/repositories/profile_repository';
 import { HolderRegistry, type Provider, provider } from '../platform/state/registry';
-import { BookRideRealTimeDataBaseCubit } from '../presentation/cubits/book_ride_cubit';
+import { BookRideRealTimeDataBaseCubit, SetCountryCubit } from '../presentation/cubits/book_ride_cubit';
 import {
   BackgroundLocationIntervalCubit,
   DriverSearchIntervalCubit,
@@ -16,6 +18,7 @@ import {
 import { LanguageCubit, LCodeCubit } from '../presentation/cubits/localizations_cubit';
 import { DriverNearByCubit } from '../presentation/cubits/location/get_nearby_drivers_cubit';
 import { LogoutCubit } from '../presentation/cubits/logout_cubit';
+import { DeleteAccountCubit } from '../presentation/cubits/profile/delete_account_cubit';
 import {
   EmailCubit,
   MyImageCubit,
@@ -41,6 +44,8 @@ export class RegisterCubits extends HolderRegistry {
     return [
       provider(LanguageCubit, () => new LanguageCubit()),
       provider(LCodeCubit, () => new LCodeCubit()),
+      provider(DeleteAccountCubit, () => new DeleteAccountCubit(new ProfileRepository())),
+      provider(SetCountryCubit, () => new SetCountryCubit()),
       provider(LogoutCubit, () => new LogoutCubit()),
       provider(BookRideRealTimeDataBaseCubit, () => new BookRideRealTimeDataBaseCubit()),
       provider(DriverNearByCubit, () => new DriverNearByCubit()),
@@ -63,6 +68,8 @@ export class RegisterCubits extends HolderRegistry {
       provider(MinimumHitsTimeToUpdateTime, () => new MinimumHitsTimeToUpdateTime()),
       provider(LastActiveApp, () => new LastActiveApp()),
       provider(ServiceTypeId, () => new ServiceTypeId()),
+      // The colour-scheme notifier comes after every state holder.
+      provider(ColorNotifires, () => new ColorNotifires()),
     ];
   }
 }

@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { workspace } from '../core/extensions/workspace';
+import { Widgets } from '../core/utils/common_widget';
 import { backButton } from '../platform/back_button/back_button';
 import { useCubit, useCubitState } from '../platform/state/bindings';
 import { LanguageCubit, LanguageLoader } from '../presentation/cubits/localizations_cubit';
 import { InitialScreen } from '../presentation/screens/Splash/initial_screen';
+import { LoaderOverlay } from '../presentation/widgets/loader_overlay';
 import { ToastOverlay } from '../presentation/widgets/toast_overlay';
 import { appLocalizationsDelegate } from './app_localizations';
 import { Navigator } from './route_settings/navigator';
@@ -24,7 +26,15 @@ export function Root() {
   useEffect(() => {
     if (!peek.done) void appLocalizationsDelegate.load(code).then(() => setLoaded((n) => n + 1));
   }, [code, peek.done]);
-  useEffect(() => backButton().subscribe(() => workspace.navigatorKey.currentState?.handleBack()), []);
+  useEffect(
+    () =>
+      backButton().subscribe(() => {
+        // The progress dialog cannot be closed by back, and nothing below it can.
+        if (Widgets.isLoaderShowing) return;
+        workspace.navigatorKey.currentState?.handleBack();
+      }),
+    [],
+  );
 
   // Until the new language's table is in, the previous one stays (no flash of English).
   if (peek.done) appLocalizationsDelegate.use(peek.table);
@@ -36,6 +46,7 @@ export function Root() {
         initialName="InitialScreen"
         navigatorKey={workspace.navigatorKey}
       />
+      <LoaderOverlay />
       <ToastOverlay />
     </div>
   );

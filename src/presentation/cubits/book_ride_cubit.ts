@@ -115,3 +115,36 @@ export class BookRideRealTimeDataBaseCubit extends Cubit<BookRideState> {
     this.emit(BookRideState.empty);
   }
 }
+
+/** The country of a phone field: its dial code and its ISO code. */
+export class SetCountryState implements Equatable {
+  constructor(
+    readonly dialCode: string,
+    readonly isoCode: string,
+  ) {}
+
+  /** Kenya, where every phone field starts. */
+  static readonly initial = new SetCountryState('+254', 'KE');
+
+  get props(): readonly unknown[] {
+    return [this.dialCode, this.isoCode];
+  }
+}
+
+/**
+ * The country chosen in whichever phone field is on screen. A picked dial code
+ * has no "+"; whoever sends it to the backend adds it.
+ */
+export class SetCountryCubit extends Cubit<SetCountryState> {
+  constructor() {
+    super(SetCountryState.initial);
+  }
+
+  setCountry(isoCode: string, dialCode: string): void {
+    this.emit(new SetCountryState(dialCode, isoCode));
+  }
+
+  clear(): void {
+    this.emit(SetCountryState.initial);
+  }
+}

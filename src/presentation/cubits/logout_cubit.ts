@@ -4,7 +4,7 @@ import { project_color } from '../../core/utils/theme/project_color';
 import { Cubit } from '../../platform/state/cubit';
 import type { Equatable } from '../../platform/state/equality';
 import { read } from '../../platform/state/registry';
-import { BookRideRealTimeDataBaseCubit } from './book_ride_cubit';
+import { BookRideRealTimeDataBaseCubit, SetCountryCubit } from './book_ride_cubit';
 import { DriverNearByCubit } from './location/get_nearby_drivers_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
@@ -28,7 +28,8 @@ export const sessionResets: readonly (readonly [string, () => void])[] = [
   ['GetRideRequestStatusCubit', () => read(GetRideRequestStatusCubit).resetState()],
   // ReviewCubit.resetState, UpdatePaymentByUserCubit.resetState
   ['UpdateRideRequestParameterCubit', () => read(UpdateRideRequestParameterCubit).resetState()],
-  // AuthLoginCubit, AuthOtpVerifyCubit, AuthResendOtpCubit, AuthSignUpCubit (resetState), SetCountryCubit.clear
+  // AuthLoginCubit, AuthOtpVerifyCubit, AuthResendOtpCubit, AuthSignUpCubit (resetState)
+  ['SetCountryCubit', () => read(SetCountryCubit).clear()],
 ];
 
 function signOutInMemory(): void {

@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'preact/hooks';
+import { getErrorImage } from '../../core/utils/common_widget';
+
+interface NetworkImageProps {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** A network picture covering its box (cropped, centred); a spinner while it loads, the logo if it fails. */
+export function NetworkImage({ url, width, height }: NetworkImageProps) {
+  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
+  useEffect(() => setPhase('loading'), [url]);
+  if (phase === 'failed') return getErrorImage();
+  return (
+    <div class="network-image" style={{ width: `${width}px`, height: `${height}px` }}>
+      {phase === 'loading' && <span class="progress-spinner network-image-spinner" role="progressbar" />}
+      <img
+        src={url}
+        alt=""
+        draggable={false}
+        class={phase === 'shown' ? 'network-image-picture' : 'network-image-picture network-image-pending'}
+        onLoad={() => setPhase('shown')}
+        onError={() => setPhase('failed')}
+      />
+    </div>
+  );
+}

@@ -1,5 +1,6 @@
+import { distanceBetween } from 'geofire-common';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../src/platform/document_store/document_store';
+import { type GeoPoint, Timestamp } from '../../src/platform/document_store/document_store';
 import { geoQuery } from '../../src/platform/document_store/geo_query';
 import { MemoryDocumentStore } from '../../src/platform/document_store/memory_document_store';
 import { keepDriversFresh, sandboxPosition, sandboxVehicleTypes, seedDrivers } from './fleet';
@@ -22,6 +23,12 @@ describe('sandbox drivers', () => {
       );
       expect(found.length, type.name).toBeGreaterThanOrEqual(3);
       for (const doc of found) {
+        const point = doc.get('geo.geopoint') as GeoPoint;
+        const km = distanceBetween(
+          [point.latitude, point.longitude],
+          [sandboxPosition.latitude, sandboxPosition.longitude],
+        );
+        expect(km).toBeLessThan(2.5);
         expect(doc.data()).toMatchObject({
           driverId: expect.any(String),
           driverName: expect.any(String),

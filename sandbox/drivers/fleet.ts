@@ -5,6 +5,7 @@ import {
   GeoPoint,
   Timestamp,
 } from '../../src/platform/document_store/document_store';
+import { itemTypesOf, serviceTypes } from '../backend/catalogue';
 
 /** The sandbox device's position: Kenyatta Avenue, Nairobi CBD. */
 export const sandboxPosition = { latitude: -1.2864, longitude: 36.8172 };
@@ -15,17 +16,10 @@ export interface FleetType {
   name: string;
 }
 
-/** The vehicle types of the sandbox backend's catalogue (ride and parcel services). */
-export const sandboxVehicleTypes: readonly FleetType[] = [
-  { id: 1, name: 'Boda Boda' },
-  { id: 2, name: 'Tuk Tuk' },
-  { id: 3, name: 'Economy' },
-  { id: 4, name: 'Comfort' },
-  { id: 5, name: 'XL' },
-  { id: 6, name: 'Parcel Bike' },
-  { id: 7, name: 'Parcel Van' },
-  { id: 8, name: 'Pickup Truck' },
-];
+/** Every vehicle type of the sandbox backend's catalogue, of every service. */
+export const sandboxVehicleTypes: readonly FleetType[] = serviceTypes.flatMap((service) =>
+  itemTypesOf(String(service.id)).map((t) => ({ id: t.id, name: t.name })),
+);
 
 const people = [
   ['Otieno Ochieng', '712 304 118'],
@@ -73,14 +67,14 @@ function vehiclesFor(name: string): readonly (readonly [string, string])[] {
   return vehicles.car;
 }
 
-// Offsets from the sandbox position (km north, km east): all inside the 3 km first radius,
-// in several directions so the map shows them around the rider.
+// Offsets from the sandbox position (km north, km east), in several directions so the map
+// shows them around the rider; all within 2.5 km, so a road route stays inside the 3 km first radius.
 const spots: readonly (readonly [number, number])[] = [
   [0.4, 0.3],
   [-0.9, 0.6],
   [1.3, -1.1],
   [-0.5, -1.8],
-  [2.1, 0.9],
+  [1.7, 0.7],
 ];
 
 /** The position `north` and `east` kilometres from a point. */

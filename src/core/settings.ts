@@ -18,6 +18,11 @@ export const settings = {
     baseUrl: text('VITE_MAPS_URL', 'https://maps.googleapis.com').replace(/\/+$/, ''),
     apiKey: text('VITE_MAPS_API_KEY'),
   },
+  /** Push: the push service's application id (a UUID) and the messaging service's web push key. */
+  push: {
+    appId: text('VITE_PUSH_APP_ID'),
+    vapidKey: text('VITE_FIREBASE_VAPID_KEY'),
+  },
   firebase: {
     apiKey: text('VITE_FIREBASE_API_KEY'),
     authDomain: text('VITE_FIREBASE_AUTH_DOMAIN'),

@@ -1,0 +1,69 @@
+import type { FirebaseOptions } from 'firebase/app';
+import type { Messaging as SdkMessaging } from 'firebase/messaging';
+import { firebaseApp } from '../firebase/firebase_app';
+import type { MessageListener, Messaging, RemoteMessage } from './messaging';
+
+type Sdk = typeof import('firebase/messaging');
+
+/**
+ * Firebase Cloud Messaging on the web. The SDK loads at the first call. On the
+ * web the token request asks the rider for notification permission first.
+ */
+export class FirebaseMessaging implements Messaging {
+  private loaded: Promise<{ sdk: Sdk; messaging: SdkMessaging } | null> | null = null;
+
+  constructor(
+    private readonly options: FirebaseOptions,
+    private readonly vapidKey: string,
+  ) {}
+
+  private load() {
+    this.loaded ??= (async () => {
+      const sdk = await import('firebase/messaging');
+      if (!(await sdk.isSupported())) return null;
+      return { sdk, messaging: sdk.getMessaging(await firebaseApp(this.options)) };
+    })();
+    return this.loaded;
+  }
+
+  async getToken(): Promise<string | null> {
+    const loaded = await this.load();
+    if (!loaded) return null;
+    const token = await loaded.sdk.getToken(
+      loaded.messaging,
+      this.vapidKey ? { vapidKey: this.vapidKey } : {},
+    );
+    return token === '' ? null : token;
+  }
+
+  onMessage(listener: MessageListener): () => void {
+    let unsubscribe: (() => void) | null = null;
+    let cancelled = false;
+    void this.load().then((loaded) => {
+      if (!loaded || cancelled) return;
+      unsubscribe = loaded.sdk.onMessage(loaded.messaging, (payload) => {
+        const message: RemoteMessage = { messageId: payload.messageId, data: payload.data };
+        // A web payload has no per-platform part; its display part stands for the phone's.
+        if (payload.notification)
+          message.notification = {
+            title: payload.notification.title,
+            body: payload.notification.body,
+            android: {},
+          };
+        listener(message);
+      });
+    });
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+    };
+  }
+
+  /** A tapped web notification opens the page through the service worker, not through here. */
+  onMessageOpenedApp(): () => void {
+    return () => {};
+  }
+
+  /** The browser decides how a page's notifications are presented. */
+  async setForegroundNotificationPresentationOptions(): Promise<void> {}
+}

@@ -70,6 +70,13 @@ export class JsonReader {
     return this.fail(key, 'a flag', v);
   }
 
+  /** The text form of whatever value comes (1 gives "1", true gives "true"); undefined when absent. */
+  textForm(key: string): string | undefined {
+    const v = this.value(key);
+    if (v === undefined) return undefined;
+    return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  }
+
   /** The decoded value as it comes. */
   any(key: string): unknown {
     return this.value(key);
@@ -120,11 +127,19 @@ export interface Envelope<D> {
   error?: string;
 }
 
-/** Reads "status" (a number), "message", "data" (when present) and "error". */
-export function readEnvelope<D>(json: unknown, entity: string, data: (map: JsonMap) => D): Envelope<D> {
+/**
+ * Reads "status" (a number, or an integer where the reply defines it so),
+ * "message", "data" (when present) and "error".
+ */
+export function readEnvelope<D>(
+  json: unknown,
+  entity: string,
+  data: (map: JsonMap) => D,
+  status: 'number' | 'integer' = 'number',
+): Envelope<D> {
   const r = JsonReader.of(json, entity);
   return {
-    status: r.number('status'),
+    status: status === 'integer' ? r.integer('status') : r.number('status'),
     message: r.text('message'),
     data: r.object('data', data),
     error: r.text('error'),

@@ -1,4 +1,4 @@
-import { HttpResponse, http } from 'msw';
+import { HttpResponse, http, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendFaults } from '../../../sandbox/backend/index';
 import { server } from '../../../sandbox/node_server';
@@ -37,7 +37,7 @@ const holders = [
 
 const values = () => holders.map((h) => read(h).state.value);
 
-function reply(json: unknown): void {
+function reply(json: JsonBodyType): void {
   server.use(http.get(`${settings.backend.apiBase}getgeneralSettings`, () => HttpResponse.json(json)));
 }
 

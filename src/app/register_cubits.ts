@@ -1,7 +1,13 @@
 import { ColorNotifires } from '../core/utils/theme/project_color';
 import { ProfileRepository } from '../data/repositories/profile_repository';
+import { VehicleRepository } from '../data/repositories/vehicle_repository';
 import { HolderRegistry, type Provider, provider } from '../platform/state/registry';
-import { BookRideRealTimeDataBaseCubit, SetCountryCubit } from '../presentation/cubits/book_ride_cubit';
+import {
+  BookRideRealTimeDataBaseCubit,
+  BookRideUserCubit,
+  SetCountryCubit,
+  UpdateRideStatusInDatabaseCubit,
+} from '../presentation/cubits/book_ride_cubit';
 import {
   BackgroundLocationIntervalCubit,
   DriverSearchIntervalCubit,
@@ -29,6 +35,10 @@ import { CheckStatusCubit } from '../presentation/cubits/realtime/check_status_c
 import { GetRideRequestStatusCubit } from '../presentation/cubits/realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from '../presentation/cubits/realtime/ride_request_cubit';
 import { UpdateRideRequestParameterCubit } from '../presentation/cubits/realtime/update_ride_request_parameter_cubit';
+import { SlidersCubit } from '../presentation/cubits/slider_cubit';
+import { GetServiceTypeDataCubit } from '../presentation/cubits/vehicle_data/get_service_type_cubit';
+import { GetVehicleDataCubit } from '../presentation/cubits/vehicle_data/get_vehicle_cetgegory_cubit';
+import { VehicleDataUpdateCubit } from '../presentation/cubits/vehicle_data/vehicle_data_update_cubit';
 
 /**
  * Every state holder of the app, one lazily created instance per type for the
@@ -44,11 +54,16 @@ export class RegisterCubits extends HolderRegistry {
     return [
       provider(LanguageCubit, () => new LanguageCubit()),
       provider(LCodeCubit, () => new LCodeCubit()),
+      provider(GetVehicleDataCubit, () => new GetVehicleDataCubit(new VehicleRepository())),
       provider(DeleteAccountCubit, () => new DeleteAccountCubit(new ProfileRepository())),
+      provider(SlidersCubit, () => new SlidersCubit(new ProfileRepository())),
+      provider(VehicleDataUpdateCubit, () => new VehicleDataUpdateCubit()),
       provider(SetCountryCubit, () => new SetCountryCubit()),
       provider(LogoutCubit, () => new LogoutCubit()),
       provider(BookRideRealTimeDataBaseCubit, () => new BookRideRealTimeDataBaseCubit()),
       provider(DriverNearByCubit, () => new DriverNearByCubit()),
+      provider(GetServiceTypeDataCubit, () => new GetServiceTypeDataCubit(new VehicleRepository())),
+      provider(BookRideUserCubit, () => new BookRideUserCubit(new VehicleRepository())),
       provider(RideRequestCubit, () => new RideRequestCubit()),
       provider(GetRideRequestStatusCubit, () => new GetRideRequestStatusCubit()),
       provider(UpdateRideRequestParameterCubit, () => new UpdateRideRequestParameterCubit()),
@@ -58,6 +73,10 @@ export class RegisterCubits extends HolderRegistry {
       provider(EmailCubit, () => new EmailCubit()),
       provider(GeneralCubit, () => new GeneralCubit()),
       provider(CheckStatusCubit, () => new CheckStatusCubit()),
+      provider(
+        UpdateRideStatusInDatabaseCubit,
+        () => new UpdateRideStatusInDatabaseCubit(new VehicleRepository()),
+      ),
       provider(FirebaseUpdateIntervalCubit, () => new FirebaseUpdateIntervalCubit()),
       provider(LocationAccuracyThresholdCubit, () => new LocationAccuracyThresholdCubit()),
       provider(BackgroundLocationIntervalCubit, () => new BackgroundLocationIntervalCubit()),

@@ -1,3 +1,6 @@
+import { type JsonMap, JsonReader } from '../../core/utils/json_reader';
+import { VehicleRepository } from '../../data/repositories/vehicle_repository';
+import { BookingSucessModel } from '../../domain/entities/booking_sucess';
 import { Cubit } from '../../platform/state/cubit';
 import type { Equatable } from '../../platform/state/equality';
 
@@ -146,5 +149,143 @@ export class SetCountryCubit extends Cubit<SetCountryState> {
 
   clear(): void {
     this.emit(SetCountryState.initial);
+  }
+}
+
+export abstract class BookRideUserState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class BookRideInitial extends BookRideUserState {}
+
+/** The booking's PINs, id and payment page. */
+export class BookRideUserSuccess extends BookRideUserState {
+  constructor(
+    readonly pickupOtp: string,
+    readonly dropOtp: string,
+    readonly bookingId: number | undefined,
+    /** The ride id that was sent. */
+    readonly rideId: string,
+    readonly paymentUrl: string | undefined,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.pickupOtp, this.dropOtp, this.bookingId, this.rideId, this.paymentUrl];
+  }
+}
+
+export class BookRideUserFailure extends BookRideUserState {
+  constructor(readonly error: string | undefined) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.error];
+  }
+}
+
+/** Books an accepted ride with the backend. */
+export class BookRideUserCubit extends Cubit<BookRideUserState> {
+  constructor(private readonly vehicleRepository: VehicleRepository = new VehicleRepository()) {
+    super(new BookRideInitial());
+  }
+
+  /** Completes once its result is emitted; never rejects. */
+  async bookRide(
+    rideDate: string,
+    driverId: string,
+    dropoffAddress: string,
+    dropoffLatitude: string,
+    dropoffLongitude: string,
+    estimatedDistance: string,
+    itemId: string,
+    itemTypeId: number,
+    pickupAddress: string,
+    pickupLatitude: string,
+    pickupLongitude: string,
+    rideId: string,
+    serviceTypeId: string,
+    amountToPay: string,
+  ): Promise<void> {
+    try {
+      const reply: JsonMap = await this.vehicleRepository.bookRide(
+        rideDate,
+        driverId,
+        dropoffAddress,
+        dropoffLatitude,
+        dropoffLongitude,
+        estimatedDistance,
+        itemId,
+        itemTypeId,
+        pickupAddress,
+        pickupLatitude,
+        pickupLongitude,
+        rideId,
+        serviceTypeId,
+        amountToPay,
+      );
+      if (reply.status === 200) {
+        const model = BookingSucessModel.fromJson(reply);
+        if (!model.data) throw new TypeError('The booking reply has no "data"');
+        // The drop-off PIN is not part of the entity; read it, like the rest, with its kind checked.
+        const data = JsonReader.of(reply.data, 'bookItem data');
+        this.emit(
+          new BookRideUserSuccess(
+            model.data.pickup_otp ?? '',
+            data.text('drop_otp') ?? '',
+            data.integer('booking_id'),
+            rideId,
+            data.text('payment_url'),
+          ),
+        );
+      } else {
+        this.emit(new BookRideUserFailure(JsonReader.of(reply, 'bookItem reply').text('error')));
+      }
+    } catch (e) {
+      this.emit(new BookRideUserFailure(`error${String(e)}`));
+    }
+  }
+
+  removeBookRideState(): void {
+    this.emit(new BookRideInitial());
+  }
+}
+
+export abstract class UpdateRideStatusInDatabaseState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class RideStatusInitial extends UpdateRideStatusInDatabaseState {}
+
+/** A cancellation the backend accepted; always carries "com". */
+export class RideStatusSuceessUpdated extends UpdateRideStatusInDatabaseState {
+  constructor(readonly value: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.value];
+  }
+}
+
+/** The rider's cancellation of a booking; a refusal or failure is dropped silently. */
+export class UpdateRideStatusInDatabaseCubit extends Cubit<UpdateRideStatusInDatabaseState> {
+  constructor(private readonly vehicleRepository: VehicleRepository = new VehicleRepository()) {
+    super(new RideStatusInitial());
+  }
+
+  async updateRideStatus(bookingId: string): Promise<void> {
+    try {
+      const reply = await this.vehicleRepository.updateRideStatus(bookingId);
+      if (reply.status === 200) this.emit(new RideStatusSuceessUpdated('com'));
+    } catch {
+      // Nobody waits for the cancellation; the trip ends either way.
+    }
   }
 }

@@ -4,13 +4,14 @@ import { box, lanBox } from '../../core/services/data_store';
 import { ColorNotifires, project_color } from '../../core/utils/theme/project_color';
 import { read } from '../../platform/state/registry';
 import { flush } from '../../test/fixtures';
-import { BookRideRealTimeDataBaseCubit } from './book_ride_cubit';
+import { BookRideRealTimeDataBaseCubit, BookRideUserCubit, SetCountryCubit } from './book_ride_cubit';
 import { DriverNearByCubit } from './location/get_nearby_drivers_cubit';
 import { clearData, LogoutCubit, LogoutLoading, LogoutSuccess, sessionResets } from './logout_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from './realtime/ride_request_cubit';
 import { UpdateRideRequestParameterCubit } from './realtime/update_ride_request_parameter_cubit';
+import { VehicleDataUpdateCubit } from './vehicle_data/vehicle_data_update_cubit';
 
 function signedInWithATrip(): void {
   void box().put('UserData', '{}');
@@ -32,24 +33,24 @@ function signedInWithATrip(): void {
 describe('session reset', () => {
   it('resets the session holders in their order', async () => {
     const calls: string[] = [];
-    const spy = (name: string, target: { resetState(): void }) =>
-      vi.spyOn(target, 'resetState').mockImplementation(() => calls.push(name));
-    spy('BookRideRealTimeDataBaseCubit', read(BookRideRealTimeDataBaseCubit));
-    vi.spyOn(read(DriverNearByCubit), 'resetNearByDriverState').mockImplementation(() =>
-      calls.push('DriverNearByCubit'),
-    );
-    spy('RideRequestCubit', read(RideRequestCubit));
-    spy('GetRideRequestStatusCubit', read(GetRideRequestStatusCubit));
-    spy('UpdateRideRequestParameterCubit', read(UpdateRideRequestParameterCubit));
+    const holders: [string, object, string][] = [
+      ['VehicleDataUpdateCubit', read(VehicleDataUpdateCubit), 'resetState'],
+      ['BookRideRealTimeDataBaseCubit', read(BookRideRealTimeDataBaseCubit), 'resetState'],
+      ['DriverNearByCubit', read(DriverNearByCubit), 'resetNearByDriverState'],
+      ['BookRideUserCubit', read(BookRideUserCubit), 'removeBookRideState'],
+      ['RideRequestCubit', read(RideRequestCubit), 'resetState'],
+      ['GetRideRequestStatusCubit', read(GetRideRequestStatusCubit), 'resetState'],
+      ['UpdateRideRequestParameterCubit', read(UpdateRideRequestParameterCubit), 'resetState'],
+      ['SetCountryCubit', read(SetCountryCubit), 'clear'],
+    ];
+    for (const [name, holder, method] of holders) {
+      vi.spyOn(holder as Record<string, () => void>, method).mockImplementation(() => {
+        calls.push(name);
+      });
+    }
     await clearData();
     expect(calls).toEqual(sessionResets.map(([name]) => name));
-    expect(calls).toEqual([
-      'BookRideRealTimeDataBaseCubit',
-      'DriverNearByCubit',
-      'RideRequestCubit',
-      'GetRideRequestStatusCubit',
-      'UpdateRideRequestParameterCubit',
-    ]);
+    expect(calls).toEqual(holders.map(([name]) => name));
   });
 
   it('leaves "appBox" with only the two flags, keeps the language, the bearer token and the currency', async () => {

@@ -4,26 +4,29 @@ import { project_color } from '../../core/utils/theme/project_color';
 import { Cubit } from '../../platform/state/cubit';
 import type { Equatable } from '../../platform/state/equality';
 import { read } from '../../platform/state/registry';
-import { BookRideRealTimeDataBaseCubit, SetCountryCubit } from './book_ride_cubit';
+import { BookRideRealTimeDataBaseCubit, BookRideUserCubit, SetCountryCubit } from './book_ride_cubit';
 import { DriverNearByCubit } from './location/get_nearby_drivers_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from './realtime/ride_request_cubit';
 import { UpdateRideRequestParameterCubit } from './realtime/update_ride_request_parameter_cubit';
+import { VehicleDataUpdateCubit } from './vehicle_data/vehicle_data_update_cubit';
 
 /**
  * The holders a session reset returns to their initial states, in this order.
  * Holders of screens not built yet join at their place in the list.
  */
 export const sessionResets: readonly (readonly [string, () => void])[] = [
-  // AuthUserAuthenticateCubit.resetState, GoogleLoginCubit.resetState, VehicleDataUpdateCubit.resetState
+  // AuthUserAuthenticateCubit.resetState, GoogleLoginCubit.resetState
+  ['VehicleDataUpdateCubit', () => read(VehicleDataUpdateCubit).resetState()],
   ['BookRideRealTimeDataBaseCubit', () => read(BookRideRealTimeDataBaseCubit).resetState()],
   // GetSuggestionAddressCubit.removeAddress, DriverMapCubit.resetState
   ['DriverNearByCubit', () => read(DriverNearByCubit).resetNearByDriverState()],
   // GetPolylineCubit.resetPolylines,
   // GetCordinatesCubit.removeCordinates, SetVehicleCategoryCubit.resetState,
   // SelectedAddressCubit.resetAllParameter, MarkerCubit.resetMarker,
-  // GetUpdatedLocationCubit.resetLocation, BookRideUserCubit.removeBookRideState
+  // GetUpdatedLocationCubit.resetLocation
+  ['BookRideUserCubit', () => read(BookRideUserCubit).removeBookRideState()],
   ['RideRequestCubit', () => read(RideRequestCubit).resetState()],
   ['GetRideRequestStatusCubit', () => read(GetRideRequestStatusCubit).resetState()],
   // ReviewCubit.resetState, UpdatePaymentByUserCubit.resetState

@@ -1,0 +1,60 @@
+import { VehicleRepository } from '../../../data/repositories/vehicle_repository';
+import { ItemTypeResponse, type ItemTypes } from '../../../domain/entities/catrgory';
+import { Cubit } from '../../../platform/state/cubit';
+import { type Equatable, elements } from '../../../platform/state/equality';
+import { isOk, raisedError, refusedError } from './catalogue_reply';
+
+export abstract class GetVehicleDataState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class GetVehicleInitial extends GetVehicleDataState {}
+
+export class GetVehicleLoading extends GetVehicleDataState {}
+
+export class GetItemTypeSuccess extends GetVehicleDataState {
+  constructor(readonly itemTypes: readonly ItemTypes[]) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [elements(this.itemTypes)];
+  }
+}
+
+/** A failed vehicle-type load (the service-type holder has its own class of this name). */
+export class GetVehcileFailure extends GetVehicleDataState {
+  constructor(readonly error: string) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.error];
+  }
+}
+
+/** The vehicle types of one service type. */
+export class GetVehicleDataCubit extends Cubit<GetVehicleDataState> {
+  constructor(private readonly vehicleRepository: VehicleRepository = new VehicleRepository()) {
+    super(new GetVehicleInitial());
+  }
+
+  /** `serviceTypeId`: the service type's id in decimal. */
+  async getItemTypesByService(serviceTypeId: string): Promise<void> {
+    try {
+      this.emit(new GetVehicleLoading());
+      const reply = await this.vehicleRepository.getItemTypesByService(serviceTypeId);
+      if (isOk(reply)) {
+        const list = ItemTypeResponse.fromJson(reply).data.item_types;
+        if (!list) throw new TypeError('The reply has no "data"');
+        this.emit(new GetItemTypeSuccess(list));
+      } else {
+        this.emit(new GetVehcileFailure(refusedError(reply)));
+      }
+    } catch (e) {
+      this.emit(new GetVehcileFailure(raisedError(e)));
+    }
+  }
+}

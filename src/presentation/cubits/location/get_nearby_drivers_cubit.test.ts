@@ -1,6 +1,7 @@
 import { geohashForLocation } from 'geofire-common';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seedDrivers } from '../../../../sandbox/drivers/fleet';
 import { server } from '../../../../sandbox/node_server';
 import { box } from '../../../core/services/data_store';
 import {
@@ -299,6 +300,20 @@ describe('nearby-driver search', () => {
       DriverUpdated,
       DriverInitial,
     ]);
+  });
+
+  it('finds the sandbox drivers of a vehicle type with every rule on, by the sandbox road distances', async () => {
+    vi.useRealTimers();
+    await seedDrivers(documentStore());
+    read(LastActiveApp).update('20');
+    read(UseGoogleSourceDestination).update('1');
+    const state = await search(3);
+    expect(state).toBeInstanceOf(DriverUpdated);
+    const drivers = (state as DriverUpdated).drivers;
+    expect(drivers.length).toBeGreaterThanOrEqual(3);
+    expect(drivers.every((d) => d.itemTypeId === '13' && d.rideStatus === 'available')).toBe(true);
+    const distances = drivers.map((d) => d.distance as number);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
 
   it('finds nobody of another vehicle type, status or approval', async () => {

@@ -3,12 +3,15 @@ import { installDocumentStore } from '../src/platform/document_store/document_st
 import { installDeviceLocation } from '../src/platform/location/location';
 import { SandboxLocation } from '../src/platform/location/sandbox_location';
 import { installRealtimeDatabase } from '../src/platform/realtime_database/realtime_database';
+import { sandboxBackend } from './backend/index';
 import { sandboxDocumentStore } from './drivers/index';
 import { handlers } from './handlers';
 import { sandboxRealtimeDatabase } from './realtime_database';
 
 /** Puts the local stand-ins of every outside service in place. */
 export async function installSandbox(): Promise<void> {
+  // Riders, sessions and bearer tokens survive a reload, as they would on a server.
+  sandboxBackend.persistIn(localStorage);
   installRealtimeDatabase(sandboxRealtimeDatabase());
   installDocumentStore(await sandboxDocumentStore());
   // The device stands on Kenyatta Avenue, among the sandbox drivers.

@@ -50,6 +50,8 @@ describe('memory document store: writes', () => {
     await store.doc('drivers/d1').set({ at: new Date(1_700_000_000_123), list: [{ x: 1 }] });
     const snap = await store.doc('drivers/d1').get();
     expect(snap.get('at')).toEqual(new Timestamp(1_700_000_000, 123_000_000));
+    expect(Timestamp.fromMillis(1999.9999999)).toEqual(new Timestamp(2, 0));
+    expect(Timestamp.fromMillis(-1).toMicros()).toBe(-1000);
     (snap.data()!.list as DocumentData[])[0].x = 2;
     expect(await stored(store, 'drivers/d1')).toMatchObject({ list: [{ x: 1 }] });
   });

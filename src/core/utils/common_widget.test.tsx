@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLocalizationsDelegate } from '../../app/app_localizations';
 import { Root } from '../../app/root';
 import { Navigator } from '../../app/route_settings/navigator';
 import { pushOnRoot, showDialog } from '../../app/route_settings/route_settings';
@@ -9,6 +10,7 @@ import {
   type CompressOptions,
   installImageCompressor,
 } from '../../platform/image_compressor/image_compressor';
+import { type DrawingContext, installPictureKit, type Picture } from '../../platform/picture/picture';
 import { read } from '../../platform/state/registry';
 import { LanguageCubit, LanguageLoader } from '../../presentation/cubits/localizations_cubit';
 import { LoaderOverlay } from '../../presentation/widgets/loader_overlay';
@@ -18,8 +20,10 @@ import { workspace } from '../extensions/workspace';
 import { box, lanBox } from '../services/data_store';
 import {
   compressAndUploadImage,
+  createCustomMarkerImage,
   dialogExit,
   fileSizeThreshold,
+  getBytesFromAsset,
   isShowableImageUrl,
   logout,
   myNetworkImage,
@@ -106,12 +110,8 @@ describe('toasts', () => {
 
   it('shows the message in the current language', async () => {
     vi.useRealTimers();
-    render(<Root />);
-    await act(async () => {
-      read(LanguageCubit).changeLanguage('ar');
-      await flush();
-    });
-    await screen.findByText('Karibu');
+    appLocalizationsDelegate.use(await appLocalizationsDelegate.load('ar'));
+    render(<ToastOverlay />);
     act(() => {
       showErrorToastMessage('Something went wrong');
     });
@@ -362,5 +362,95 @@ describe('picture compression', () => {
   it('fails when the compressor gives nothing', async () => {
     output = null;
     await expect(compressAndUploadImage(fileOf(10))).rejects.toThrow();
+  });
+});
+
+describe('marker pictures', () => {
+  let loads: string[];
+  let surfaces: { size: [number, number]; ops: string[] }[];
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+  /** A kit that serves pictures of given sizes by address and records the drawing. */
+  function install(pictures: Record<string, Picture>) {
+    loads = [];
+    surfaces = [];
+    installPictureKit({
+      load: async (url) => {
+        loads.push(url);
+        const p = pictures[url];
+        if (!p) throw new Error('blocked by CORS');
+        return p;
+      },
+      createSurface: (width, height) => {
+        const ops: string[] = [];
+        surfaces.push({ size: [width, height], ops });
+        const record =
+          (name: string) =>
+          (...args: unknown[]) => {
+            ops.push(
+              `${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a * 100) / 100 : 'picture')).join(',')})`,
+            );
+          };
+        const context = new Proxy({} as DrawingContext, {
+          get: (_t, key: string) => record(key),
+          set: (_t, key: string, value) => {
+            ops.push(`${key}=${value}`);
+            return true;
+          },
+        });
+        return { context, toPng: async () => png };
+      },
+    });
+  }
+
+  const logo = { width: 256, height: 256 };
+  const photo = { width: 200, height: 100 };
+
+  it.each([
+    ['an empty URL', ''],
+    ['a photo its server will not share', 'https://other.example.com/driver.jpg'],
+  ])('draws the logo in the disc for %s', async (_name, url) => {
+    install({ '/assets/images/appIcon.png': logo });
+    expect(await createCustomMarkerImage(url)).toBe(png);
+    expect(loads.at(-1)).toBe('/assets/images/appIcon.png');
+    expect(surfaces[0].size).toEqual([100, 140]);
+    expect(surfaces[0].ops).toContain('drawPicture(picture,0,0,256,256,6,6,88,88)');
+  });
+
+  it('draws the white disc, the clipped photo cropped to cover, then the red pointer', async () => {
+    install({ 'https://cdn.example.com/driver.jpg': photo });
+    await createCustomMarkerImage('https://cdn.example.com/driver.jpg');
+    expect(loads).toEqual(['https://cdn.example.com/driver.jpg']);
+    expect(surfaces[0].ops).toEqual([
+      'fillStyle=#ffffff',
+      'beginPath()',
+      'arc(50,50,50,0,6.28)',
+      'fill()',
+      'save()',
+      'beginPath()',
+      'arc(50,50,44,0,6.28)',
+      'clip()',
+      'drawPicture(picture,50,0,100,100,6,6,88,88)',
+      'restore()',
+      'fillStyle=#f44336',
+      'beginPath()',
+      'moveTo(40,98)',
+      'lineTo(60,98)',
+      'lineTo(50,140)',
+      'closePath()',
+      'fill()',
+    ]);
+  });
+
+  it('fails when even the logo cannot be loaded', async () => {
+    install({});
+    await expect(createCustomMarkerImage('')).rejects.toThrow();
+  });
+
+  it('scales an asset to 15 pixels wide, keeping its aspect ratio', async () => {
+    install({ '/assets/images/pickupmarker.png': { width: 96, height: 128 } });
+    expect(await getBytesFromAsset('assets/images/pickupmarker.png')).toBe(png);
+    expect(surfaces[0].size).toEqual([15, 20]);
+    expect(surfaces[0].ops).toEqual(['drawPicture(picture,0,0,96,128,0,0,15,20)']);
   });
 });

@@ -22,7 +22,26 @@ import {
   UseGoogleSourceDestination,
 } from '../presentation/cubits/general_cubit';
 import { LanguageCubit, LCodeCubit } from '../presentation/cubits/localizations_cubit';
-import { DriverNearByCubit } from '../presentation/cubits/location/get_nearby_drivers_cubit';
+import { GetDistanceRouteCubit, GetItemPriceCubit } from '../presentation/cubits/location/get_item_price_cubit';
+import {
+  DriverMapCubit,
+  DriverNearByCubit,
+  GetPolylineCubit,
+} from '../presentation/cubits/location/get_nearby_drivers_cubit';
+import {
+  GetUpdatedLocationCubit,
+  MarkerCubit,
+  UserMarkerCubit,
+} from '../presentation/cubits/location/set_marker_cubit';
+import {
+  GetCordinatesCubit,
+  GetSuggestionAddressCubit,
+  LocationUserCubit,
+  SelectedAddressCubit,
+  SetVehicleCategoryCubit,
+  UpdateCurrentAddressCubit,
+  UpdateSearchMapAddressCubit,
+} from '../presentation/cubits/location/user_current_location_cubit';
 import { LogoutCubit } from '../presentation/cubits/logout_cubit';
 import { DeleteAccountCubit } from '../presentation/cubits/profile/delete_account_cubit';
 import {
@@ -61,7 +80,19 @@ export class RegisterCubits extends HolderRegistry {
       provider(SetCountryCubit, () => new SetCountryCubit()),
       provider(LogoutCubit, () => new LogoutCubit()),
       provider(BookRideRealTimeDataBaseCubit, () => new BookRideRealTimeDataBaseCubit()),
+      provider(LocationUserCubit, () => new LocationUserCubit()),
+      provider(UpdateCurrentAddressCubit, () => new UpdateCurrentAddressCubit()),
+      provider(SelectedAddressCubit, () => new SelectedAddressCubit()),
+      provider(GetSuggestionAddressCubit, () => new GetSuggestionAddressCubit()),
+      provider(GetCordinatesCubit, () => new GetCordinatesCubit()),
       provider(DriverNearByCubit, () => new DriverNearByCubit()),
+      provider(DriverMapCubit, () => new DriverMapCubit()),
+      provider(GetPolylineCubit, () => new GetPolylineCubit()),
+      provider(SetVehicleCategoryCubit, () => new SetVehicleCategoryCubit()),
+      provider(MarkerCubit, () => new MarkerCubit()),
+      provider(GetUpdatedLocationCubit, () => new GetUpdatedLocationCubit()),
+      provider(GetItemPriceCubit, () => new GetItemPriceCubit()),
+      provider(GetDistanceRouteCubit, () => new GetDistanceRouteCubit()),
       provider(GetServiceTypeDataCubit, () => new GetServiceTypeDataCubit(new VehicleRepository())),
       provider(BookRideUserCubit, () => new BookRideUserCubit(new VehicleRepository())),
       provider(RideRequestCubit, () => new RideRequestCubit()),
@@ -71,12 +102,14 @@ export class RegisterCubits extends HolderRegistry {
       provider(NameCubit, () => new NameCubit()),
       provider(PhoneCubit, () => new PhoneCubit()),
       provider(EmailCubit, () => new EmailCubit()),
+      provider(UpdateSearchMapAddressCubit, () => new UpdateSearchMapAddressCubit()),
       provider(GeneralCubit, () => new GeneralCubit()),
       provider(CheckStatusCubit, () => new CheckStatusCubit()),
       provider(
         UpdateRideStatusInDatabaseCubit,
         () => new UpdateRideStatusInDatabaseCubit(new VehicleRepository()),
       ),
+      provider(UserMarkerCubit, () => new UserMarkerCubit()),
       provider(FirebaseUpdateIntervalCubit, () => new FirebaseUpdateIntervalCubit()),
       provider(LocationAccuracyThresholdCubit, () => new LocationAccuracyThresholdCubit()),
       provider(BackgroundLocationIntervalCubit, () => new BackgroundLocationIntervalCubit()),

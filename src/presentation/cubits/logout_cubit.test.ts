@@ -5,7 +5,14 @@ import { ColorNotifires, project_color } from '../../core/utils/theme/project_co
 import { read } from '../../platform/state/registry';
 import { flush } from '../../test/fixtures';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit, SetCountryCubit } from './book_ride_cubit';
-import { DriverNearByCubit } from './location/get_nearby_drivers_cubit';
+import { DriverMapCubit, DriverNearByCubit, GetPolylineCubit } from './location/get_nearby_drivers_cubit';
+import { GetUpdatedLocationCubit, MarkerCubit } from './location/set_marker_cubit';
+import {
+  GetCordinatesCubit,
+  GetSuggestionAddressCubit,
+  SelectedAddressCubit,
+  SetVehicleCategoryCubit,
+} from './location/user_current_location_cubit';
 import { clearData, LogoutCubit, LogoutLoading, LogoutSuccess, sessionResets } from './logout_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
@@ -36,7 +43,15 @@ describe('session reset', () => {
     const holders: [string, object, string][] = [
       ['VehicleDataUpdateCubit', read(VehicleDataUpdateCubit), 'resetState'],
       ['BookRideRealTimeDataBaseCubit', read(BookRideRealTimeDataBaseCubit), 'resetState'],
+      ['GetSuggestionAddressCubit', read(GetSuggestionAddressCubit), 'removeAddress'],
+      ['DriverMapCubit', read(DriverMapCubit), 'resetState'],
       ['DriverNearByCubit', read(DriverNearByCubit), 'resetNearByDriverState'],
+      ['GetPolylineCubit', read(GetPolylineCubit), 'resetPolylines'],
+      ['GetCordinatesCubit', read(GetCordinatesCubit), 'removeCordinates'],
+      ['SetVehicleCategoryCubit', read(SetVehicleCategoryCubit), 'resetState'],
+      ['SelectedAddressCubit', read(SelectedAddressCubit), 'resetAllParameter'],
+      ['MarkerCubit', read(MarkerCubit), 'resetMarker'],
+      ['GetUpdatedLocationCubit', read(GetUpdatedLocationCubit), 'resetLocation'],
       ['BookRideUserCubit', read(BookRideUserCubit), 'removeBookRideState'],
       ['RideRequestCubit', read(RideRequestCubit), 'resetState'],
       ['GetRideRequestStatusCubit', read(GetRideRequestStatusCubit), 'resetState'],

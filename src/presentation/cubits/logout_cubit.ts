@@ -5,7 +5,14 @@ import { Cubit } from '../../platform/state/cubit';
 import type { Equatable } from '../../platform/state/equality';
 import { read } from '../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit, SetCountryCubit } from './book_ride_cubit';
-import { DriverNearByCubit } from './location/get_nearby_drivers_cubit';
+import { DriverMapCubit, DriverNearByCubit, GetPolylineCubit } from './location/get_nearby_drivers_cubit';
+import { GetUpdatedLocationCubit, MarkerCubit } from './location/set_marker_cubit';
+import {
+  GetCordinatesCubit,
+  GetSuggestionAddressCubit,
+  SelectedAddressCubit,
+  SetVehicleCategoryCubit,
+} from './location/user_current_location_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from './realtime/ride_request_cubit';
@@ -20,12 +27,15 @@ export const sessionResets: readonly (readonly [string, () => void])[] = [
   // AuthUserAuthenticateCubit.resetState, GoogleLoginCubit.resetState
   ['VehicleDataUpdateCubit', () => read(VehicleDataUpdateCubit).resetState()],
   ['BookRideRealTimeDataBaseCubit', () => read(BookRideRealTimeDataBaseCubit).resetState()],
-  // GetSuggestionAddressCubit.removeAddress, DriverMapCubit.resetState
+  ['GetSuggestionAddressCubit', () => read(GetSuggestionAddressCubit).removeAddress()],
+  ['DriverMapCubit', () => read(DriverMapCubit).resetState()],
   ['DriverNearByCubit', () => read(DriverNearByCubit).resetNearByDriverState()],
-  // GetPolylineCubit.resetPolylines,
-  // GetCordinatesCubit.removeCordinates, SetVehicleCategoryCubit.resetState,
-  // SelectedAddressCubit.resetAllParameter, MarkerCubit.resetMarker,
-  // GetUpdatedLocationCubit.resetLocation
+  ['GetPolylineCubit', () => read(GetPolylineCubit).resetPolylines()],
+  ['GetCordinatesCubit', () => read(GetCordinatesCubit).removeCordinates()],
+  ['SetVehicleCategoryCubit', () => read(SetVehicleCategoryCubit).resetState()],
+  ['SelectedAddressCubit', () => read(SelectedAddressCubit).resetAllParameter()],
+  ['MarkerCubit', () => read(MarkerCubit).resetMarker()],
+  ['GetUpdatedLocationCubit', () => read(GetUpdatedLocationCubit).resetLocation()],
   ['BookRideUserCubit', () => read(BookRideUserCubit).removeBookRideState()],
   ['RideRequestCubit', () => read(RideRequestCubit).resetState()],
   ['GetRideRequestStatusCubit', () => read(GetRideRequestStatusCubit).resetState()],

@@ -1,6 +1,15 @@
 import { box } from '../../../core/services/data_store';
 import { doubleText } from '../../../core/utils/numbers';
-import { decodeMapsJson, latLngText, mapsGet, mapsPaths, mapsUrl } from '../../../data/maps/maps_web_service';
+import {
+  decodeMapsJson,
+  type LatLng,
+  latLngText,
+  mapsGet,
+  mapsPaths,
+  mapsUrl,
+  type RouteLineResult,
+  routeBetweenCoordinates,
+} from '../../../data/maps/maps_web_service';
 import {
   type DocumentStore,
   documentStore,
@@ -216,5 +225,143 @@ export class DriverNearByCubit extends Cubit<DriverNearByState> {
       }),
     );
     return kept.flat();
+  }
+}
+
+// ---- Route lines ---------------------------------------------------------------
+
+export type RouteLineId = 'DriverPickupToUser' | 'DriverDropoffToUser';
+
+/** A route line as the map view draws it. */
+export interface RouteLine {
+  readonly id: RouteLineId;
+  /** 0xAARRGGBB. */
+  readonly color: number;
+  readonly points: readonly LatLng[];
+  readonly width: number;
+  readonly startCap: 'butt';
+  readonly endCap: 'butt';
+  readonly jointType: 'mitered';
+  readonly geodesic: boolean;
+  readonly patterns: readonly unknown[];
+  readonly visible: boolean;
+  readonly zIndex: number;
+  readonly consumeTapEvents: boolean;
+}
+
+/** The palette's blue for the way to the pickup, its green for the way to the drop-off. */
+export const routeLineColors: Readonly<Record<RouteLineId, number>> = {
+  DriverPickupToUser: 0xff2196f3,
+  DriverDropoffToUser: 0xff4caf50,
+};
+
+export abstract class GetPolylineState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+export class GetPolylineInitial extends GetPolylineState {}
+export class GetPolylineLoading extends GetPolylineState {
+  constructor(readonly polylines: readonly RouteLine[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [elements(this.polylines)];
+  }
+}
+export class GetPolylineUpdated extends GetPolylineState {
+  constructor(readonly polylines: readonly RouteLine[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [elements(this.polylines)];
+  }
+}
+export class GetPolylineUpdatedError extends GetPolylineState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.message];
+  }
+}
+
+/** The route-line helper: a driving route between two points. */
+export type RouteLineHelper = (origin: LatLng, destination: LatLng) => Promise<RouteLineResult>;
+
+/** The driving route of the trip's current leg, as the one line on the map. */
+export class GetPolylineCubit extends Cubit<GetPolylineState> {
+  private readonly lines = new Map<RouteLineId, RouteLine>();
+
+  constructor(private readonly routeHelper: RouteLineHelper = routeBetweenCoordinates) {
+    super(new GetPolylineInitial());
+  }
+
+  async getPolyline(
+    isPickupLeg: boolean,
+    destinationLatitude: number,
+    destinationLongitude: number,
+    originLatitude: number,
+    originLongitude: number,
+  ): Promise<void> {
+    if ([destinationLatitude, destinationLongitude, originLatitude, originLongitude].includes(0)) {
+      this.emit(new GetPolylineUpdatedError('Invalid coordinates'));
+      return;
+    }
+    this.emit(new GetPolylineLoading([...this.lines.values()]));
+    try {
+      const result = await this.routeHelper(
+        { latitude: originLatitude, longitude: originLongitude },
+        { latitude: destinationLatitude, longitude: destinationLongitude },
+      );
+      if (result.status !== 'OK') {
+        this.emit(new GetPolylineUpdatedError(result.errorMessage ?? ''));
+        return;
+      }
+      const id: RouteLineId = isPickupLeg ? 'DriverPickupToUser' : 'DriverDropoffToUser';
+      // One leg at a time: the new line replaces both.
+      this.lines.delete(isPickupLeg ? 'DriverDropoffToUser' : 'DriverPickupToUser');
+      this.lines.delete(id);
+      this.lines.set(id, {
+        id,
+        color: routeLineColors[id],
+        points: result.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
+        width: 5,
+        startCap: 'butt',
+        endCap: 'butt',
+        jointType: 'mitered',
+        geodesic: false,
+        patterns: [],
+        visible: true,
+        zIndex: 0,
+        consumeTapEvents: false,
+      });
+      this.emit(new GetPolylineUpdated([...this.lines.values()]));
+    } catch (e) {
+      this.emit(new GetPolylineUpdatedError(`Exception: ${e instanceof Error ? e.message : String(e)}`));
+    }
+  }
+
+  resetPolylines(): void {
+    this.lines.clear();
+    this.emit(new GetPolylineInitial());
+  }
+}
+
+export abstract class DriverMapState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+export class DriverMapInitial extends DriverMapState {}
+
+/** Holds no data; only reset. */
+export class DriverMapCubit extends Cubit<DriverMapState> {
+  constructor() {
+    super(new DriverMapInitial());
+  }
+
+  resetState(): void {
+    this.emit(new DriverMapInitial());
   }
 }

@@ -1,0 +1,366 @@
+import { doubleText } from '../../../core/utils/numbers';
+import { formEncode } from '../../../core/utils/query_encoding';
+import { TextEditingController } from '../../../core/utils/text_editing_controller';
+import {
+  decodeMapsJson,
+  encodeValue,
+  latLngText,
+  mapsGet,
+  mapsPaths,
+  mapsUrl,
+} from '../../../data/maps/maps_web_service';
+import { Cubit } from '../../../platform/state/cubit';
+import { type Equatable, elements } from '../../../platform/state/equality';
+
+/** The fields of a vehicle type that the booking flow reads. */
+export interface VehicleCategory {
+  readonly id?: number;
+  readonly name?: string;
+  readonly image?: unknown;
+  readonly fare_per_km?: string;
+  readonly mode?: string;
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+// ---- Selected address --------------------------------------------------------
+
+type AddressFlags = {
+  isCheckedSelectedPickup: boolean;
+  isCheckedSelectedDropOff: boolean;
+  icheckedCrossIconPickup: boolean;
+  ischeckedCrossIconDropOff: boolean;
+};
+
+export class SelectedAddressState implements Equatable, Readonly<AddressFlags> {
+  readonly isCheckedSelectedPickup: boolean;
+  readonly isCheckedSelectedDropOff: boolean;
+  readonly icheckedCrossIconPickup: boolean;
+  readonly ischeckedCrossIconDropOff: boolean;
+
+  constructor(flags: Partial<AddressFlags> = {}) {
+    this.isCheckedSelectedPickup = flags.isCheckedSelectedPickup ?? false;
+    this.isCheckedSelectedDropOff = flags.isCheckedSelectedDropOff ?? false;
+    this.icheckedCrossIconPickup = flags.icheckedCrossIconPickup ?? false;
+    this.ischeckedCrossIconDropOff = flags.ischeckedCrossIconDropOff ?? false;
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.isCheckedSelectedPickup,
+      this.isCheckedSelectedDropOff,
+      this.icheckedCrossIconPickup,
+      this.ischeckedCrossIconDropOff,
+    ];
+  }
+
+  /** A flag not given keeps its value. */
+  copyWith(changes: Partial<AddressFlags>): SelectedAddressState {
+    return new SelectedAddressState({ ...this, ...stripUndefined(changes) });
+  }
+}
+
+function stripUndefined<T extends object>(changes: T): Partial<T> {
+  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/**
+ * Which address field is active, and the two field texts. The texts belong to
+ * this holder so that every booking screen edits the same two for the app's life.
+ */
+export class SelectedAddressCubit extends Cubit<SelectedAddressState> {
+  readonly pickupController = new TextEditingController();
+  readonly dropController = new TextEditingController();
+
+  constructor() {
+    super(new SelectedAddressState());
+  }
+
+  updateIsSelectePickupdAddress(value: boolean): void {
+    this.emit(this.state.copyWith({ isCheckedSelectedPickup: value }));
+  }
+
+  updateIsSelectedDropOffAddress(value: boolean): void {
+    this.emit(this.state.copyWith({ isCheckedSelectedDropOff: value }));
+  }
+
+  updateIsCrossIconSelectePickup(): void {
+    this.emit(this.state.copyWith({ icheckedCrossIconPickup: true }));
+  }
+
+  updateIsCrossIconSelectedDropOff(): void {
+    this.emit(this.state.copyWith({ ischeckedCrossIconDropOff: true }));
+  }
+
+  /** All four flags back to false; the field texts stay. */
+  resetAllParameter(): void {
+    this.emit(new SelectedAddressState());
+  }
+}
+
+// ---- Place suggestions ---------------------------------------------------------
+
+/** The base and initial state. */
+export class GetSuggestionAddressState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class GetSuggestionAddressSuccess extends GetSuggestionAddressState {
+  constructor(readonly predictions: readonly string[]) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [elements(this.predictions)];
+  }
+}
+
+export class GetSuggestionAddressCubit extends Cubit<GetSuggestionAddressState> {
+  constructor() {
+    super(new GetSuggestionAddressState());
+  }
+
+  /** Every failure is an empty list: the field simply shows no suggestions. */
+  async getSuggestions(text: string): Promise<void> {
+    if (text === '') {
+      this.emit(new GetSuggestionAddressSuccess([]));
+      return;
+    }
+    let predictions: string[] = [];
+    try {
+      const reply = await mapsGet(mapsUrl(mapsPaths.placeAutocomplete, [['input', formEncode(text)]]));
+      if (reply.statusCode === 200) predictions = readPredictions(decodeMapsJson(reply.body).predictions);
+    } catch {
+      predictions = [];
+    }
+    this.emit(new GetSuggestionAddressSuccess(predictions));
+  }
+
+  removeAddress(): void {
+    this.emit(new GetSuggestionAddressSuccess([]));
+  }
+}
+
+function readPredictions(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  const out: string[] = [];
+  for (const p of list) {
+    const description: unknown =
+      typeof p === 'object' && p !== null ? (p as { description?: unknown }).description : undefined;
+    // One broken prediction spoils the answer, as a failed read of the list would.
+    if (typeof description !== 'string') return [];
+    out.push(description);
+  }
+  return out;
+}
+
+// ---- Forward geocode -----------------------------------------------------------
+
+/** The base and initial state. */
+export class GetCordinatesState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+export class GetCordinatesSuccess extends GetCordinatesState {
+  constructor(
+    readonly lat: string,
+    readonly lng: string,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.lat, this.lng];
+  }
+}
+
+export class GetCordinatesFailure extends GetCordinatesState {
+  constructor(readonly status?: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.status];
+  }
+}
+
+export class GetCordinatesCubit extends Cubit<GetCordinatesState> {
+  constructor() {
+    super(new GetCordinatesState());
+  }
+
+  async getCoordinates(address: string): Promise<void> {
+    // Back to the base first, so that an answer equal to the last one (the same
+    // drop-off picked again) still reaches the entry screen.
+    this.emit(new GetCordinatesState());
+    try {
+      const reply = await mapsGet(mapsUrl(mapsPaths.geocode, [['address', encodeValue(address)]]));
+      if (reply.statusCode !== 200) {
+        this.emit(new GetCordinatesFailure(`HTTP error: ${reply.statusCode}`));
+        return;
+      }
+      const json = decodeMapsJson(reply.body);
+      if (json.status !== 'OK') {
+        this.emit(
+          new GetCordinatesFailure(
+            json.status === undefined || json.status === null ? undefined : String(json.status),
+          ),
+        );
+        return;
+      }
+      const location = firstLocation(json.results);
+      this.emit(new GetCordinatesSuccess(doubleText(location.lat), doubleText(location.lng)));
+    } catch (e) {
+      this.emit(new GetCordinatesFailure(`Exception: ${errorText(e)}`));
+    }
+  }
+
+  /** Both texts empty; the logout reset. */
+  removeCordinates(): void {
+    this.emit(new GetCordinatesSuccess('', ''));
+  }
+}
+
+function firstLocation(results: unknown): { lat: number; lng: number } {
+  const first: unknown = Array.isArray(results) ? results[0] : undefined;
+  const geometry = (first as { geometry?: { location?: { lat?: unknown; lng?: unknown } } } | undefined)
+    ?.geometry;
+  const location = geometry?.location;
+  if (!location || typeof location.lat !== 'number' || typeof location.lng !== 'number') {
+    throw new Error('The geocoding answer has no location');
+  }
+  return { lat: location.lat, lng: location.lng };
+}
+
+// ---- Reverse geocode -----------------------------------------------------------
+
+/** The first result's "formatted_address", or undefined for any failure. */
+async function addressAt(latitude: number, longitude: number): Promise<string | undefined> {
+  try {
+    const reply = await mapsGet(mapsUrl(mapsPaths.geocode, [['latlng', latLngText(latitude, longitude)]]));
+    if (reply.statusCode !== 200) return undefined;
+    const json = decodeMapsJson(reply.body);
+    if (json.status !== 'OK') return undefined;
+    const first: unknown = Array.isArray(json.results) ? json.results[0] : undefined;
+    const address = (first as { formatted_address?: unknown } | undefined)?.formatted_address;
+    return typeof address === 'string' ? address : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export abstract class UpdateCurrentAddressState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+export class UpdateCurrentAddresInitial extends UpdateCurrentAddressState {}
+export class UpdateCurrentAddressLoading extends UpdateCurrentAddressState {}
+export class UpdateCurrentAddressFailed extends UpdateCurrentAddressState {}
+export class UpdateCurrentAddresSuccess extends UpdateCurrentAddressState {
+  constructor(
+    readonly address: string,
+    readonly lat: number,
+    readonly lng: number,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.address, this.lat, this.lng];
+  }
+}
+
+/** The address of the device position, for the home screen's location bar. */
+export class UpdateCurrentAddressCubit extends Cubit<UpdateCurrentAddressState> {
+  constructor() {
+    super(new UpdateCurrentAddresInitial());
+  }
+
+  async getAddressFromLatLng(latitude: number, longitude: number): Promise<void> {
+    this.emit(new UpdateCurrentAddressLoading());
+    const address = await addressAt(latitude, longitude);
+    // The position asked for, not the geocoder's own.
+    this.emit(
+      address === undefined
+        ? new UpdateCurrentAddressFailed()
+        : new UpdateCurrentAddresSuccess(address, latitude, longitude),
+    );
+  }
+
+  removeAddress(): void {
+    this.emit(new UpdateCurrentAddresInitial());
+  }
+}
+
+export abstract class UpdateSearchMapAddressState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+export class UpdateSearchMapAddresInitial extends UpdateSearchMapAddressState {}
+export class UpdateSearchMapAddresSuccess extends UpdateSearchMapAddressState {
+  constructor(
+    readonly address: string,
+    readonly lat: number,
+    readonly lng: number,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.address, this.lat, this.lng];
+  }
+}
+
+/** The address under the map pin; a failure keeps the current state. */
+export class UpdateSearchMapAddressCubit extends Cubit<UpdateSearchMapAddressState> {
+  constructor() {
+    super(new UpdateSearchMapAddresInitial());
+  }
+
+  async getAddressFromLatLng(latitude: number, longitude: number): Promise<void> {
+    const address = await addressAt(latitude, longitude);
+    if (address !== undefined) this.emit(new UpdateSearchMapAddresSuccess(address, latitude, longitude));
+  }
+
+  removeAddress(): void {
+    this.emit(new UpdateSearchMapAddresInitial());
+  }
+}
+
+// ---- Vehicle list and the unused location holder -------------------------------
+
+export class SetVehicleCategoryState implements Equatable {
+  constructor(readonly itemTypes: readonly VehicleCategory[] = []) {}
+  get props(): readonly unknown[] {
+    return [elements(this.itemTypes)];
+  }
+}
+
+/** The vehicle types of the shown service, read by the fare estimate. */
+export class SetVehicleCategoryCubit extends Cubit<SetVehicleCategoryState> {
+  constructor() {
+    super(new SetVehicleCategoryState());
+  }
+
+  updateSetVehicleCategoryList(itemTypes: readonly VehicleCategory[]): void {
+    this.emit(new SetVehicleCategoryState([...itemTypes]));
+  }
+
+  resetState(): void {
+    this.emit(new SetVehicleCategoryState());
+  }
+}
+
+export abstract class LocationState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+export class LocationInitial extends LocationState {}
+
+export class LocationUserCubit extends Cubit<LocationState> {
+  constructor() {
+    super(new LocationInitial());
+  }
+}

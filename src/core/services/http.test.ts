@@ -138,6 +138,14 @@ const cases: Case[] = [
     expiry: true,
     requests: 2,
   },
+  // A token reply that is not JSON gives no token, whatever its status.
+  {
+    method: 'POST',
+    first: 498,
+    token: { status: 419, body: 'not-json' },
+    result: { error: 'Token regeneration failed' },
+    requests: 2,
+  },
   // The token request's own 15 s limit.
   {
     method: 'GET',

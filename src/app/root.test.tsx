@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { workspace } from '../core/extensions/workspace';
-import { lanBox } from '../core/services/data_store';
+import { box, lanBox } from '../core/services/data_store';
 import { UiUtils } from '../core/utils/translate';
 import { type AssetLoader, installAssetLoader } from '../platform/assets/assets';
 import { read } from '../platform/state/registry';
@@ -26,24 +26,27 @@ function withFiles(files: Record<string, string>, run: () => Promise<void>) {
 
 describe('language', () => {
   it('builds in English and starts the code holder at "en" when nothing is stored', async () => {
+    void box().put('Firstuser', true);
     render(<Root />);
     await act(flush);
     expect(workspace.appLocale).toBe('en');
     expect(read(LCodeCubit).state).toBe('en');
-    expect(screen.getByText('Welcome')).toBeTruthy();
+    // The splash shows no translated text; the home screen opened over it does.
+    expect(await screen.findByText('Coming soon')).toBeTruthy();
   });
 
   it('rebuilds the whole app in a new language, keeping the screens', async () => {
     void lanBox().put('lCode', 'en');
+    void box().put('Firstuser', true);
     render(<Root />);
     await act(flush);
-    const route = screen.getByText('Welcome').closest('.route');
+    const route = (await screen.findByText('Coming soon')).closest('.route');
     await act(async () => {
       read(LanguageCubit).changeLanguage('ar');
       await flush();
     });
-    expect(await screen.findByText('Karibu')).toBeTruthy();
-    expect(screen.getByText('Karibu').closest('.route')).toBe(route);
+    expect(await screen.findByText('Inakuja soon')).toBeTruthy();
+    expect(screen.getByText('Inakuja soon').closest('.route')).toBe(route);
     expect(workspace.appLocale).toBe('ar');
   });
 

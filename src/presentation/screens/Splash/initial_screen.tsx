@@ -1,12 +1,205 @@
-import { tr } from '../../../core/utils/translate';
-import { StandInScreen } from '../../widgets/stand_in_screen';
+import type { ComponentChild } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { useNavigator } from '../../../app/route_settings/navigator';
+import type { NavigatorState } from '../../../app/route_settings/navigator_state';
+import { goToWithReplacement, navigateToScreen } from '../../../app/route_settings/route_settings';
+import { box } from '../../../core/services/data_store';
+import { isJsonMap } from '../../../core/utils/json_reader';
+import { doubleText } from '../../../core/utils/numbers';
+import { useColorNotifires } from '../../../core/utils/theme/project_color';
+import type { Box } from '../../../platform/key_value_store/key_value_store';
+import { read } from '../../../platform/state/registry';
+import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
+import {
+  CheckRideFailed,
+  type CheckRideStatusState,
+  CheckRideSuccess,
+  CheckStatusCubit,
+} from '../../cubits/realtime/check_status_cubit';
+import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
+import { SplashScreen } from './splash_screen';
 
-/** The first screen: shows the start-up screen and decides where the rider goes. */
+/** A first run shows the splash this long before onboarding. */
+export const firstRunDelayMs = 4000;
+
+// The screens behind the first one load on demand.
+const homeScreen = () => import('../Home/item_home_screen');
+const onboardingScreen = () => import('../Onboarding/on_boarding_screen');
+const rideScreen = () => import('../Search/send_ride_request_screen');
+const paymentScreen = () => import('../payment/rider_payment_screen');
+
+const liveStatuses = new Set(['pending', 'accepted', 'ongoing', 'pick_up']);
+
+/** Stored values used as text: absent ones are empty. */
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function coordinateText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'number' ? doubleText(value) : String(value);
+}
+
+/** A ride id that names one record under "ride_requests" (no path or query characters). */
+function isRecordKey(rideId: string): boolean {
+  return rideId !== '' && !/[/.#$[\]]/.test(rideId);
+}
+
+/** The stored "selected_vehicle" as a map; fails when it is missing or not a JSON map. */
+function storedVehicle(appBox: Box): Record<string, unknown> {
+  const text = appBox.get('selected_vehicle');
+  if (typeof text !== 'string') throw new TypeError('"selected_vehicle" is missing');
+  const vehicle: unknown = JSON.parse(text);
+  if (!isJsonMap(vehicle)) throw new TypeError('"selected_vehicle" is not a map');
+  return vehicle;
+}
+
+/**
+ * The start screen's decisions: onboarding on a first run, the stored trip
+ * resumed from its record's status, else the home screen.
+ */
+export class InitialScreenState {
+  readonly appBox: Box = box();
+  rideData: Record<string, unknown> | null = null;
+  isFirstUser = true;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+  private statusSubscription: { cancel(): void } | null = null;
+
+  constructor(private readonly navigator: NavigatorState) {}
+
+  initState(): void {
+    void homeScreen().then(({ getCurrency }) => getCurrency());
+    // Listening from the start: a zero-length timer may read the record before effects run.
+    this.statusSubscription = read(CheckStatusCubit).stream.listen(this.rideStatusListener);
+    this.handleNavigation();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.timer);
+    this.statusSubscription?.cancel();
+  }
+
+  handleNavigation(): void {
+    this.isFirstUser = this.appBox.get('Firstuser') !== true;
+    this.timer = setTimeout(() => void this.route(), this.isFirstUser ? firstRunDelayMs : 0);
+  }
+
+  private async route(): Promise<void> {
+    if (this.isFirstUser) {
+      const { Onboardingscreen } = await onboardingScreen();
+      this.push(() => <Onboardingscreen />, 'Onboardingscreen');
+      return;
+    }
+    const ride = this.appBox.get('ride_data');
+    if (ride === undefined || ride === null) return this.openHome();
+    // A trip that cannot be looked up is dropped as a missing one, never left on the splash.
+    const rideId = isJsonMap(ride) ? textOf(ride.rideId) : '';
+    if (!isJsonMap(ride) || !isRecordKey(rideId)) {
+      this.clearRideData();
+      return this.openHome();
+    }
+    this.rideData = ride;
+    void read(CheckStatusCubit).checkStatus(rideId);
+  }
+
+  rideStatusListener = (state: CheckRideStatusState): void => {
+    if (state instanceof CheckRideFailed) {
+      // A failed read (no connection) keeps the trip so that the next start checks again.
+      if (!state.readFailed) this.clearRideData();
+      void this.openHome();
+    } else if (state instanceof CheckRideSuccess) {
+      void this.handleRideSuccess(state);
+    }
+  };
+
+  async handleRideSuccess(success: CheckRideSuccess): Promise<void> {
+    const ride = this.rideData ?? {};
+    let vehicle: Record<string, unknown>;
+    try {
+      read(RideRequestCubit).loadRideFromHive();
+      const trip = read(BookRideRealTimeDataBaseCubit);
+      trip.updatePickupLatAndLng(coordinateText(ride.pickLat), coordinateText(ride.pickLng));
+      trip.updateDropOffLatAndLng(coordinateText(ride.dropLat), coordinateText(ride.dropLng));
+      trip.updatePickupAddress(ride.pickAddress === undefined ? undefined : textOf(ride.pickAddress));
+      trip.updateDropOffAddress(ride.dropAddress === undefined ? undefined : textOf(ride.dropAddress));
+      vehicle = storedVehicle(this.appBox);
+    } catch {
+      // A trip that cannot be restored is dropped rather than leaving the rider on the splash.
+      this.clearRideData();
+      return this.openHome();
+    }
+
+    const { status, paymentStatus } = success;
+    if (liveStatuses.has(status)) {
+      const { SendRideRequestScreen } = await rideScreen();
+      if (this.disposed) return;
+      goToWithReplacement(
+        <SendRideRequestScreen
+          selectedVehicle={vehicle}
+          status={status}
+          pickupOtp={textOf(this.appBox.get('PickOtp'))}
+          dropOtp={textOf(this.appBox.get('DropOtp'))}
+          rideId={textOf(ride.rideId)}
+          bookingId={textOf(this.appBox.get('bookingId'))}
+          paymentUrl={textOf(this.appBox.get('payment_url'))}
+        />,
+      );
+      return;
+    }
+    if (status === 'completed' && paymentStatus !== 'collected') {
+      const { RiderPaymentScreen } = await paymentScreen();
+      const bookingId = textOf(this.appBox.get('bookingId'));
+      const paymentUrl = this.appBox.get('payment_url');
+      this.push(
+        () => (
+          <RiderPaymentScreen
+            bookingId={bookingId}
+            rideId={textOf(ride.rideId)}
+            fare={textOf(vehicle.fare)}
+            paymentUrl={paymentUrl === undefined || paymentUrl === null ? undefined : String(paymentUrl)}
+          />
+        ),
+        'RiderPaymentScreen',
+      );
+      return;
+    }
+    // Collected, rejected, and any status we do not know: the trip is over.
+    this.clearRideData();
+    await this.openHome();
+  }
+
+  /** Forgets the stored trip ("DropOtp" stays). */
+  clearRideData(): void {
+    for (const key of ['ride_data', 'payment_url', 'PickOtp', 'bookingId', 'selected_vehicle']) {
+      void this.appBox.delete(key);
+    }
+  }
+
+  private async openHome(): Promise<void> {
+    const { ItemHomeScreen } = await homeScreen();
+    this.push(() => <ItemHomeScreen />, 'ItemHomeScreen');
+  }
+
+  private push(builder: () => ComponentChild, name: string): void {
+    if (!this.disposed) navigateToScreen(this.navigator, builder, name);
+  }
+}
+
+/** The first screen: shows the splash and decides, once, where the rider goes. */
 export function InitialScreen() {
+  const navigator = useNavigator();
+  const [state] = useState(() => {
+    const s = new InitialScreenState(navigator);
+    s.initState();
+    return s;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  const notifier = useColorNotifires();
   return (
-    <div class="initial-screen">
-      <StandInScreen name="InitialScreen" />
-      <p class="initial-welcome">{tr('Welcome')}</p>
+    <div class="initial-screen" data-screen="InitialScreen" style={{ background: notifier.getbgcolor }}>
+      <SplashScreen />
     </div>
   );
 }

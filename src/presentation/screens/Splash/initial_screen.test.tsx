@@ -1,0 +1,211 @@
+import { act, render, waitFor } from '@testing-library/preact';
+import type { VNode } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../../app/route_settings/navigator';
+import { workspace } from '../../../core/extensions/workspace';
+import { box } from '../../../core/services/data_store';
+import { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
+import {
+  installRealtimeDatabase,
+  type RealtimeDatabase,
+  realtimeDatabase,
+} from '../../../platform/realtime_database/realtime_database';
+import { read } from '../../../platform/state/registry';
+import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
+import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
+import { firstRunDelayMs, InitialScreen } from './initial_screen';
+
+const tripKeys = ['ride_data', 'payment_url', 'PickOtp', 'bookingId', 'selected_vehicle', 'DropOtp'];
+const forgotten = {
+  ride_data: false,
+  payment_url: false,
+  PickOtp: false,
+  bookingId: false,
+  selected_vehicle: false,
+};
+const kept = { ride_data: true, payment_url: true, PickOtp: true, bookingId: true, selected_vehicle: true };
+
+const rideData = {
+  rideId: 'ride-1',
+  itemId: 4,
+  pickLat: -1.2921,
+  pickLng: 36.8,
+  dropLat: -1.3,
+  dropLng: 36.9,
+  pickAddress: 'Kenyatta Avenue',
+  dropAddress: 'Westlands',
+  driverName: 'Otieno',
+};
+const vehicle = {
+  vehicleName: 'Boda',
+  fare: '450',
+  distance: '3.20',
+  duration: '9 mins',
+  id: 4,
+  serviceTypeId: 1,
+};
+
+/** A stored, signed-in start with a booked trip. */
+const storedTrip = (): Record<string, unknown> => ({
+  Firstuser: true,
+  ride_data: rideData,
+  selected_vehicle: JSON.stringify(vehicle),
+  PickOtp: '1234',
+  DropOtp: '5678',
+  bookingId: 88,
+  payment_url: 'https://pay.example.com/88',
+});
+
+async function start(stored: Record<string, unknown>, record?: unknown) {
+  for (const [key, value] of Object.entries(stored)) await box().put(key, value);
+  if (record !== undefined) await realtimeDatabase().ref('ride_requests/ride-1').set(record);
+  render(
+    <Navigator
+      initial={<InitialScreen />}
+      initialName="InitialScreen"
+      navigatorKey={workspace.navigatorKey}
+    />,
+  );
+}
+
+const routeNames = () => workspace.navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+function topProps(): Record<string, unknown> {
+  const top = workspace.navigatorKey.currentState?.routes.at(-1);
+  if (!top) throw new Error('No route');
+  return (top.build() as VNode<Record<string, unknown>>).props;
+}
+const present = () => Object.fromEntries(tripKeys.map((k) => [k, box().containsKey(k)]));
+
+/** The database fails every read, as with no connection. */
+function offlineDatabase(): RealtimeDatabase {
+  const db = new MemoryRealtimeDatabase();
+  return {
+    ref: (path: string) =>
+      new Proxy(db.ref(path), {
+        get: (target, key) =>
+          key === 'get' ? () => Promise.reject(new Error('Client is offline')) : Reflect.get(target, key),
+      }),
+  } as RealtimeDatabase;
+}
+
+// jsdom draws no canvas; the particle field simply has nothing to paint on.
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('first screen routing', () => {
+  it('on a first run shows the splash for 4 s, then pushes onboarding over the start screen', async () => {
+    vi.useFakeTimers();
+    await start({});
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(firstRunDelayMs - 1);
+    });
+    expect(routeNames()).toEqual(['InitialScreen']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    vi.useRealTimers();
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'Onboardingscreen']));
+  });
+
+  it('after a completed sign-in with no trip pushes home at once', async () => {
+    await start({ Firstuser: true });
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']), { timeout: 500 });
+  });
+
+  it.each([
+    ['pending', ''],
+    ['accepted', ''],
+    ['pick_up', ''],
+    ['ongoing', 'pending'],
+  ])(
+    'a "%s" trip replaces the start screen by the live ride with the stored details',
+    async (status, payment) => {
+      await start(storedTrip(), { status, paymentStatus: payment });
+      await waitFor(() => expect(routeNames()).toEqual(['SendRideRequestScreen']));
+      expect(topProps()).toMatchObject({
+        selectedVehicle: vehicle,
+        status,
+        pickupOtp: '1234',
+        dropOtp: '5678',
+        rideId: 'ride-1',
+        bookingId: '88',
+        paymentUrl: 'https://pay.example.com/88',
+      });
+      expect(present()).toMatchObject(kept);
+      const trip = read(BookRideRealTimeDataBaseCubit).state;
+      expect([trip.pickupAddressLatitude, trip.pickupAddressLongitude, trip.dropoffAddress]).toEqual([
+        '-1.2921',
+        '36.8',
+        'Westlands',
+      ]);
+      expect(read(RideRequestCubit).state.f.acceptedDriverName).toBe('Otieno');
+    },
+  );
+
+  it('a "pending" trip without PINs, booking or payment page passes them as empty texts', async () => {
+    const stored = storedTrip();
+    for (const key of ['PickOtp', 'DropOtp', 'bookingId', 'payment_url']) delete stored[key];
+    await start(stored, { status: 'pending' });
+    await waitFor(() => expect(routeNames()).toEqual(['SendRideRequestScreen']));
+    expect(topProps()).toMatchObject({ pickupOtp: '', dropOtp: '', bookingId: '', paymentUrl: '' });
+  });
+
+  it('a completed, unpaid trip pushes the payment screen with the stored fare', async () => {
+    await start(storedTrip(), { status: 'completed', paymentStatus: '' });
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'RiderPaymentScreen']));
+    expect(topProps()).toEqual({
+      bookingId: '88',
+      rideId: 'ride-1',
+      fare: '450',
+      paymentUrl: 'https://pay.example.com/88',
+    });
+    expect(present()).toMatchObject(kept);
+  });
+
+  it.each([
+    ['collected', { status: 'completed', paymentStatus: 'collected' }],
+    ['rejected', { status: 'rejected' }],
+    ['cancelled (not in the table)', { status: 'cancelled' }],
+    ['with no status', { paymentStatus: '' }],
+    ['missing', undefined],
+  ])('a %s trip is forgotten ("DropOtp" stays) and home opens', async (_, record) => {
+    await start(storedTrip(), record);
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
+    expect(present()).toEqual({ ...forgotten, DropOtp: true });
+  });
+
+  it('a record that cannot be read (no connection) keeps the trip for the next start and opens home', async () => {
+    installRealtimeDatabase(offlineDatabase());
+    await start(storedTrip());
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
+    expect(present()).toMatchObject(kept);
+  });
+
+  it.each<[string, (stored: Record<string, unknown>) => void]>([
+    ['no "selected_vehicle"', (s) => delete s.selected_vehicle],
+    ['an unreadable "selected_vehicle"', (s) => (s.selected_vehicle = '{"fare": 4')],
+    ['a "selected_vehicle" that is not a map', (s) => (s.selected_vehicle = '"Boda"')],
+    ['a trip whose restore fails', (s) => (s.ride_data = { ...rideData, driverName: 17 })],
+  ])('a live trip with %s is dropped, never left on the splash', async (_, damage) => {
+    const stored = storedTrip();
+    damage(stored);
+    await start(stored, { status: 'ongoing' });
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
+    expect(present()).toMatchObject(forgotten);
+  });
+
+  it.each([
+    ['no ride id', { pickAddress: 'Kenyatta Avenue' }],
+    ['a ride id that is a path', { rideId: '../users' }],
+    ['a stored trip that is not a map', 'ride-1'],
+  ])('a stored trip with %s reads nothing and is dropped', async (_, ride) => {
+    const get = vi.fn();
+    installRealtimeDatabase({ ref: () => ({ get }) } as unknown as RealtimeDatabase);
+    await start({ ...storedTrip(), ride_data: ride });
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
+    expect(get).not.toHaveBeenCalled();
+    expect(present()).toMatchObject(forgotten);
+  });
+});

@@ -27,6 +27,8 @@ describe('sandbox sign-in', () => {
     const asked = await auth.login('254', '712345678');
     expect(asked).toMatchObject({ status: 200, data: { phone_country: '+254', first_name: 'Wanjiru' } });
     workspace.userToken = String((asked.data as { token: string }).token);
+    // The code request's token is good for nothing else until the code is checked.
+    expect(await new ProfileRepository().editProfile({ first_name: 'W' })).toMatchObject({ status: 401 });
     const wrong = await auth.userAuthenticateLogin('0000', '254', '712345678');
     expect(wrong).toMatchObject({ status: 422, error: expect.any(String) });
     const done = await auth.userAuthenticateLogin(sandboxBackend.signInCode, '254', '712345678');

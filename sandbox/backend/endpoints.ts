@@ -88,9 +88,9 @@ export function userRecord(u: SandboxUser, token: string) {
   };
 }
 
-function newSession(u: SandboxUser): string {
+function newSession(u: SandboxUser, pending = false): string {
   const token = randomToken('usr_');
-  state.sessions[token] = u.id;
+  (pending ? state.pendingSessions : state.sessions)[token] = u.id;
   save();
   return token;
 }
@@ -137,7 +137,7 @@ export const endpoints: Record<string, Endpoint> = {
   sendMobileLoginOtp: post(({ fields }) => {
     const u = findByPhone(fields.phone, fields.phone_country);
     if (!u?.verified) return fail(404, 'This number is not registered. Please sign up first.');
-    return ok(userRecord(u, newSession(u)), 'A verification code has been sent to your phone');
+    return ok(userRecord(u, newSession(u, true)), 'A verification code has been sent to your phone');
   }),
 
   userMobileLogin: post(({ fields }) => {
@@ -174,7 +174,7 @@ export const endpoints: Record<string, Endpoint> = {
       });
     Object.assign(u, { first_name: firstName, email, default_country: text(fields.default_country) || 'KE' });
     touch(u);
-    return ok(userRecord(u, newSession(u)), 'A verification code has been sent to your phone');
+    return ok(userRecord(u, newSession(u, true)), 'A verification code has been sent to your phone');
   }),
 
   otpVerification: post(({ fields }) => {
@@ -290,8 +290,9 @@ export const endpoints: Record<string, Endpoint> = {
 
   deleteAccount: post(({ user }) => {
     state.users = state.users.filter((u) => u.id !== user.id);
-    for (const [token, id] of Object.entries(state.sessions))
-      if (id === user.id) delete state.sessions[token];
+    for (const sessions of [state.sessions, state.pendingSessions]) {
+      for (const [token, id] of Object.entries(sessions)) if (id === user.id) delete sessions[token];
+    }
     state.bookings = state.bookings.filter((b) => b.user_id !== user.id);
     save();
     return ok(null, 'Your account has been deleted');

@@ -156,8 +156,8 @@ async function tokenEndpoint({ request }: { request: Request }): Promise<Respons
     return answer(json(fail(401, 'Invalid client secret'), 401), fields);
   }
   const userToken = typeof body.user_token === 'string' ? body.user_token : '';
-  if (userToken !== '' && !sessionUser(userToken))
-    return answer(json(fail(419, 'Session expired'), 419), fields);
+  const known = userToken in state.sessions || userToken in state.pendingSessions;
+  if (userToken !== '' && !known) return answer(json(fail(419, 'Session expired'), 419), fields);
   const token = sandboxBackend.issueBearerToken();
   return answer(json({ status: 200, message: 'Token generated', data: { token }, error: '' }, 200), fields);
 }
@@ -208,11 +208,11 @@ async function apiEndpoint({ request }: { request: Request }): Promise<Response>
     method === 'POST' ? String(body?.token ?? '') : (request.headers.get('x-auth-token') ?? '');
   const user = sessionUser(userToken);
   if (route.signedIn && !user) {
-    return answer(
-      userToken === ''
-        ? json(fail(401, 'Please log in to continue'), 401)
-        : json(fail(419, 'Session expired'), 419),
-    );
+    if (userToken === '') return answer(json(fail(401, 'Please log in to continue'), 401));
+    if (userToken in state.pendingSessions) {
+      return answer(json(fail(401, 'Please enter the code sent to your phone first'), 401));
+    }
+    return answer(json(fail(419, 'Session expired'), 419));
   }
   const call: Call = {
     fields: Object.fromEntries(fields),

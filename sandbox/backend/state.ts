@@ -42,8 +42,10 @@ export interface BackendState {
   nextUserId: number;
   nextBookingId: number;
   users: SandboxUser[];
-  /** user token -> user id; a code request gives a token before the code is checked. */
+  /** user token -> user id, for signed-in riders. */
   sessions: Record<string, number>;
+  /** Tokens given with a code request, before the code is checked: good for the token endpoint only. */
+  pendingSessions: Record<string, number>;
   bearerTokens: string[];
   bookings: SandboxBooking[];
 }
@@ -74,6 +76,7 @@ function seeded(): BackendState {
       },
     ],
     sessions: {},
+    pendingSessions: {},
     bearerTokens: [],
     bookings: [],
   };

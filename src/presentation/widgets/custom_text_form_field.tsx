@@ -342,7 +342,11 @@ export function CountryPickerDialog({ onPick, notifier: n }: CountryPickerProps)
       </label>
       <ul class="country-picker-list">
         {found.map((c) => (
-          <li key={c.isoCode} class="country-picker-row" style={{ borderColor: project_color.grey3 }}>
+          <li
+            key={c.isoCode}
+            class="country-picker-row"
+            style={{ borderColor: n.isDark ? project_color.grey2 : project_color.grey5 }}
+          >
             <button
               type="button"
               class="country-picker-choice"

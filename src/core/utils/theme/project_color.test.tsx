@@ -62,14 +62,14 @@ describe('ColorNotifires', () => {
   ] as const)('%s is %i, light %s, white when dark', async (name, size, light, weight) => {
     const n = new ColorNotifires();
     const style = theme_style[name](n);
-    expect([style.fontSize, style.color, style.fontWeight]).toEqual([size, light, weight]);
+    expect([style.fontSize, style.color, style.fontWeight]).toEqual([`${size}px`, light, weight]);
     n.setIsDark(true);
     expect(theme_style[name](n).color).toBe('#ffffff');
   });
 
   it('keeps the two fixed styles black in both schemes', () => {
     expect(theme_style.appBarNormal).toEqual({
-      fontSize: 16,
+      fontSize: '16px',
       fontWeight: 600,
       fontFamily: '"Poppins Regular", sans-serif',
       color: '#060606',

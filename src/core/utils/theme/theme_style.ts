@@ -3,7 +3,8 @@ import { type ColorNotifires, currentNotifires, project_color } from './project_
 
 /** A text style as an inline style object; callers spread it and replace what they need. */
 export type TextStyle = {
-  fontSize: number;
+  /** In CSS pixels, with its unit ("16px"). */
+  fontSize: string;
   fontFamily: string;
   fontWeight?: number;
   color: string;
@@ -16,7 +17,8 @@ const family = {
 } as const;
 
 /** Weight left unset means the family's own weight applies. */
-function style(fontSize: number, fontFamily: string, color: string, fontWeight?: number): TextStyle {
+function style(size: number, fontFamily: string, color: string, fontWeight?: number): TextStyle {
+  const fontSize = `${size}px`;
   return fontWeight === undefined
     ? { fontSize, fontFamily, color }
     : { fontSize, fontFamily, color, fontWeight };

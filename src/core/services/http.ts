@@ -30,7 +30,7 @@ const tokenRegenerationFailed = (): JsonMap => ({ error: 'Token regeneration fai
 /** The token request under way; absent when none runs. */
 export let pendingTokenRequest: Promise<string | null> | null = null;
 
-type Headers = [string, string][];
+type HeaderList = [string, string][];
 
 class TimeoutError extends Error {
   override name = 'TimeoutError';
@@ -45,7 +45,7 @@ async function decode(response: Response): Promise<JsonMap> {
   return value;
 }
 
-function withAuthorization(headers: Headers, bearer: string): Headers {
+function withAuthorization(headers: HeaderList, bearer: string): HeaderList {
   return headers.map(([name, value]) => [name, name === 'Authorization' ? `Bearer ${bearer}` : value]);
 }
 
@@ -68,7 +68,7 @@ export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMa
   try {
     const address = settings.backend.apiBase + endpoint;
     const bearer = await bearerToken();
-    const headers: Headers = [
+    const headers: HeaderList = [
       ['Content-Type', 'application/json'],
       ['Authorization', `Bearer ${bearer}`],
     ];
@@ -80,7 +80,7 @@ export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMa
       longitude: '',
       token: workspace.userToken,
     };
-    const send = (h: Headers) => fetch(address, { method: 'POST', headers: h, body: JSON.stringify(body) });
+    const send = (h: HeaderList) => fetch(address, { method: 'POST', headers: h, body: JSON.stringify(body) });
     let response = await send(headers);
     let result = await decode(response);
     if (response.status === tokenExpired) {
@@ -104,7 +104,7 @@ export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMa
 export async function httpGet(endpoint: string, fields: Fields): Promise<JsonMap> {
   const base = settings.backend.apiBase + endpoint;
   const bearer = await bearerToken();
-  const headers: Headers = [
+  const headers: HeaderList = [
     ['Content-Type', 'application/json'],
     ['x-auth-token', workspace.userToken],
     ['Authorization', `Bearer ${bearer}`],

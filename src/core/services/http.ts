@@ -80,7 +80,8 @@ export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMa
       longitude: '',
       token: workspace.userToken,
     };
-    const send = (h: HeaderList) => fetch(address, { method: 'POST', headers: h, body: JSON.stringify(body) });
+    const send = (list: HeaderList) =>
+      fetch(address, { method: 'POST', headers: list, body: JSON.stringify(body) });
     let response = await send(headers);
     let result = await decode(response);
     if (response.status === tokenExpired) {

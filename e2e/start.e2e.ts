@@ -1,12 +1,34 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
+const json = (value: unknown) => JSON.stringify(value);
+const signedIn = { 'appBox/Firstuser': 'true' };
+
+/** Records, from the first script on, when each named screen first shows (ms since navigation). */
+function recordScreens(page: Page) {
+  return page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { seenScreens: Record<string, number> }).seenScreens = seen;
+    new MutationObserver(() => {
+      if (!('splash' in seen) && document.querySelector('[data-splash]')) seen.splash = performance.now();
+      for (const el of document.querySelectorAll<HTMLElement>('[data-screen]')) {
+        const name = el.dataset.screen ?? '';
+        if (!(name in seen)) seen[name] = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+}
+
+const seenScreens = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenScreens: Record<string, number> }).seenScreens);
+
 describe('app start', () => {
   it('shows its first screen at the phone design size', async () => {
     const page = await openApp();
-    await page.locator('[data-screen="InitialScreen"]').waitFor();
+    await page.locator('[data-screen="InitialScreen"] [data-splash]').waitFor();
     const frame = await page.locator('.scaled-frame').boundingBox();
     expect(frame).toMatchObject({ width: 375, height: 812 });
     await screenshot(page, 'start');
@@ -14,20 +36,62 @@ describe('app start', () => {
   });
 
   it('draws its first frame in the stored language', async () => {
-    const page = await openApp({ 'lanBox/lCode': '"ar"' }, (p) =>
-      // Records every text the greeting ever shows, from the first frame on.
+    const page = await openApp({ ...signedIn, 'lanBox/lCode': '"ar"' }, (p) =>
+      // Records the root's language and every translated text, from the first frame on.
       p.addInitScript(() => {
-        const seen: string[] = [];
-        (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+        const seen = { langs: [] as string[], texts: [] as string[] };
+        (window as unknown as { seen: typeof seen }).seen = seen;
         new MutationObserver(() => {
-          const text = document.querySelector('.initial-welcome')?.textContent;
-          if (text && seen[seen.length - 1] !== text) seen.push(text);
-        }).observe(document, { subtree: true, childList: true, characterData: true });
+          const lang = document.querySelector('.app-root')?.getAttribute('lang');
+          if (lang && seen.langs.at(-1) !== lang) seen.langs.push(lang);
+          const text = document.querySelector('.stand-in-screen p')?.textContent;
+          if (text && seen.texts.at(-1) !== text) seen.texts.push(text);
+        }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
       }),
     );
-    await page.locator('.initial-welcome').waitFor();
-    const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
-    expect(seen).toEqual(['Karibu']);
+    await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
+    expect(seen).toEqual({ langs: ['ar'], texts: ['Inakuja soon'] });
+    await page.context().close();
+  });
+
+  it('on a first run shows the splash for 4 s, then onboarding', async () => {
+    const page = await openApp({}, recordScreens);
+    await page.locator('[data-splash]').waitFor();
+    await page.waitForTimeout(2300);
+    await screenshot(page, 'splash');
+    await page.locator('[data-screen="Onboardingscreen"]').waitFor({ timeout: 10_000 });
+    const seen = await seenScreens(page);
+    const waited = (seen.Onboardingscreen ?? 0) - (seen.splash ?? 0);
+    expect(waited).toBeGreaterThanOrEqual(3900);
+    expect(waited).toBeLessThan(5500);
+    await page.context().close();
+  });
+
+  it('after a completed sign-in opens home at once', async () => {
+    const page = await openApp(signedIn, recordScreens);
+    await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+    const seen = await seenScreens(page);
+    expect((seen.ItemHomeScreen ?? 0) - (seen.splash ?? 0)).toBeLessThan(1500);
+    await page.context().close();
+  });
+
+  it('resumes a stored "pending" trip on the live-ride screen', async () => {
+    const page = await openApp({
+      ...signedIn,
+      'appBox/ride_data': json({
+        rideId: 'ride-e2e',
+        pickAddress: 'Kenyatta Avenue',
+        pickLat: -1.2864,
+        pickLng: 36.8172,
+      }),
+      'appBox/selected_vehicle': json(json({ vehicleName: 'Boda', fare: '250', id: 1 })),
+      'sandbox/realtime-database': json({ ride_requests: { 'ride-e2e': { status: 'pending' } } }),
+    });
+    const screen = page.locator('[data-screen="SendRideRequestScreen"]');
+    await screen.waitFor();
+    expect(await screen.textContent()).toContain('ride-e2e');
+    expect(await page.locator('[data-screen="InitialScreen"]').count()).toBe(0);
     await page.context().close();
   });
 });

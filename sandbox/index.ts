@@ -6,6 +6,7 @@ import { installRealtimeDatabase } from '../src/platform/realtime_database/realt
 import { sandboxBackend } from './backend/index';
 import { sandboxDocumentStore } from './drivers/index';
 import { handlers } from './handlers';
+import { installSandboxPush } from './push';
 import { sandboxRealtimeDatabase } from './realtime_database';
 
 /** Puts the local stand-ins of every outside service in place. */
@@ -16,6 +17,7 @@ export async function installSandbox(): Promise<void> {
   installDocumentStore(await sandboxDocumentStore());
   // The device stands on Kenyatta Avenue, among the sandbox drivers.
   installDeviceLocation(new SandboxLocation());
+  installSandboxPush();
   await setupWorker(...handlers).start({
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
     onUnhandledRequest: 'bypass',

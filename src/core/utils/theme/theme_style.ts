@@ -1,4 +1,3 @@
-import './fonts.css';
 import { type ColorNotifires, currentNotifires, project_color } from './project_color';
 
 /** A text style as an inline style object; callers spread it and replace what they need. */

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserAppLifecycle, ShellAppLifecycle, shellBridge } from './browser_app_lifecycle';
+
+function fakeWindow(closes: boolean) {
+  const win = {
+    closed: false,
+    close: vi.fn(() => {
+      if (closes) win.closed = true;
+    }),
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    location: { replace: vi.fn() },
+  };
+  return win;
+}
+
+describe('app lifecycle adapters', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['closes a window it may close', true, 0],
+    ['leaves for a blank page when the tab stays open', false, 1],
+  ])('the browser adapter %s', (_name, closes, replaced) => {
+    vi.useFakeTimers();
+    const win = fakeWindow(closes);
+    new BrowserAppLifecycle(win as unknown as Window).exit();
+    vi.advanceTimersByTime(100);
+    expect(win.close).toHaveBeenCalledOnce();
+    expect(win.location.replace).toHaveBeenCalledTimes(replaced);
+    if (replaced) expect(win.location.replace).toHaveBeenCalledWith('about:blank');
+  });
+
+  it('hands the exit to the phone shell when its bridge is there', () => {
+    const exitApp = vi.fn();
+    const bridge = shellBridge({ riderShell: { exitApp } } as unknown as Window);
+    expect(bridge).not.toBeNull();
+    new ShellAppLifecycle(bridge!).exit();
+    expect(exitApp).toHaveBeenCalledOnce();
+    expect(shellBridge({ riderShell: {} } as unknown as Window)).toBeNull();
+    expect(shellBridge({} as unknown as Window)).toBeNull();
+  });
+});

@@ -35,4 +35,31 @@ describe('sandbox backend in the browser', () => {
     expect(result).toEqual({ refused: 498, names: ['Ride', 'Parcel'] });
     await page.context().close();
   });
+
+  it('keeps the tokens it issued across a reload', async () => {
+    const page = await openApp();
+    await page.locator('[data-screen="InitialScreen"]').waitFor({ state: 'attached' });
+    const token = await page.evaluate(
+      (backend) =>
+        fetch(backend.tokenEndpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ secret: backend.clientSecret, user_token: '' }),
+        })
+          .then((r) => r.json())
+          .then((r) => String(r.data.token)),
+      settings.backend,
+    );
+    await page.reload();
+    await page.locator('[data-screen="InitialScreen"]').waitFor({ state: 'attached' });
+    const status = await page.evaluate(
+      ([backend, bearer]) =>
+        fetch(`${backend.apiBase}sliders?module_id=2&user_type=user&latitude&longitude&time_zone`, {
+          headers: { Authorization: `Bearer ${bearer}` },
+        }).then((r) => r.status),
+      [settings.backend, token] as const,
+    );
+    expect(status).toBe(200);
+    await page.context().close();
+  });
 });

@@ -10,10 +10,10 @@ if (!arg) {
 }
 const texts = JSON.parse(arg);
 
-function merge(file, valueOf) {
+function merge(file, textFor) {
   const table = JSON.parse(readFileSync(file, 'utf8'));
   for (const [english, sheng] of Object.entries(texts)) {
-    if (replace || !(english in table)) table[english] = valueOf(english, sheng);
+    if (replace || !(english in table)) table[english] = textFor(english, sheng);
   }
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, `${JSON.stringify(table, null, 2)}\n`);

@@ -1,7 +1,4 @@
-/**
- * The sandbox backend's fault switch: a test (or a person in the browser
- * console) scripts what the next requests to an endpoint get.
- */
+/** The sandbox backend's fault switch: a test scripts what the next requests to an endpoint get. */
 
 /**
  * 498 and 419 answer with that status; 500 with an "error"; "not-json" with a

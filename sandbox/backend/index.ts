@@ -22,7 +22,7 @@ export interface ReceivedRequest {
 const received: ReceivedRequest[] = [];
 const logLimit = 500;
 
-/** Controls of the sandbox backend for tests and the browser console. */
+/** Controls of the sandbox backend for tests. */
 export const sandboxBackend = {
   signInCode,
   faults: backendFaults,

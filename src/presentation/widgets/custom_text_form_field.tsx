@@ -282,6 +282,12 @@ export function normaliseNationalNumber(
   return { report: rest, fieldText: null };
 }
 
+/** The hint's look (`theme_style.regular3`), handed to the placeholder through custom properties. */
+function hintStyle(n: ColorNotifires): Record<string, string> {
+  const hint = theme_style.regular3(n);
+  return { '--hint-color': hint.color, '--hint-size': hint.fontSize, '--hint-family': hint.fontFamily };
+}
+
 const digitsOnly = (text: string) => text.replace(/\D+/g, '');
 
 /** The national part of an initial value such as "+254712345678" (the country's dial code taken off). */
@@ -486,7 +492,7 @@ export function IntelPhoneFieldRefs(props: IntelPhoneFieldRefsProps) {
           placeholder={hintText ?? tr('Mobile Phone')}
           defaultValue={text}
           aria-invalid={error ? 'true' : undefined}
-          style={{ ...theme_style.regular2(n), caretColor: caret }}
+          style={{ ...theme_style.regular2(n), caretColor: caret, ...hintStyle(n) }}
           onInput={(e) => onInput(e.currentTarget)}
           onClick={onTap}
         />
@@ -556,6 +562,7 @@ export function TextFieldAdvance(props: TextFieldAdvanceProps) {
             ...theme_style.regular2(n),
             textAlign,
             caretColor: n.isDark ? project_color.whiteColor : project_color.blackColor,
+            ...hintStyle(n),
           }}
           onInput={(e) => {
             const el = e.currentTarget;

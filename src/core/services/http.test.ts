@@ -261,10 +261,16 @@ describe('a request without a bearer token', () => {
     expect(box().get('bearerToken')).toBe(workspace.bearerToken);
   });
 
-  it.each<[Method]>([['GET'], ['POST']])(
-    '%s goes on with an empty bearer token when the token request times out',
-    async (method) => {
-      backendFaults.script('generateToken', 'slow');
+  it.each<[Method, Fault, string[]]>([
+    ['GET', 'slow', []],
+    ['POST', 'slow', []],
+    ['GET', 419, [sessionExpired]],
+    ['POST', 419, [sessionExpired]],
+  ])(
+    '%s goes on with an empty bearer token when the token request gives none (%s)',
+    async (method, fault, toasts) => {
+      workspace.userToken = sandboxBackend.signIn();
+      backendFaults.script('generateToken', fault);
       const { result } = await settle(method);
       // The sandbox refuses the empty bearer token with 498, so the request renews and repeats.
       expect(apiCalls(endpointOf[method]).map((r) => [r.status, r.headers.authorization])).toEqual([
@@ -273,6 +279,8 @@ describe('a request without a bearer token', () => {
       ]);
       expect(tokenCalls()).toHaveLength(2);
       expect(result).toMatchObject({ status: 200 });
+      expect(toastTexts()).toEqual(toasts);
+      expect(routeNames()).toEqual(toasts.length ? ['LoginScreen'] : ['Home']);
     },
   );
 
@@ -288,22 +296,23 @@ describe('a request without a bearer token', () => {
 });
 
 describe('single flight', () => {
-  it('renews once for three requests that get 498 at once, and repeats each once', async () => {
+  const post = () => http.httpPost('sendMobileLoginOtp', { phone: '712345678', phone_country: '+254' });
+  const get = () => http.httpGet('service-types', {});
+
+  it.each([
+    ['three POSTs', [post, post, post]],
+    ['a POST and two GETs', [post, get, get]],
+  ])('renews once for %s that get 498 at once, and repeats each once', async (_case, sends) => {
     const old = workspace.bearerToken;
     sandboxBackend.expireBearerTokens();
-    const replies = await Promise.all([
-      http.httpPost('sendMobileLoginOtp', { phone: '712345678', phone_country: '+254' }),
-      http.httpGet('service-types', {}),
-      http.httpGet('sliders', {}),
-    ]);
+    const replies = await Promise.all(sends.map((send) => send()));
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
     expect(tokenCalls()).toHaveLength(1);
-    for (const endpoint of ['sendMobileLoginOtp', 'service-types', 'sliders']) {
-      expect(apiCalls(endpoint).map((r) => [r.status, r.headers.authorization])).toEqual([
-        [498, `Bearer ${old}`],
-        [200, `Bearer ${workspace.bearerToken}`],
-      ]);
-    }
+    const sent = sandboxBackend.requests.filter((r) => r.endpoint !== 'generateToken');
+    expect(sent.map((r) => [r.status, r.headers.authorization]).sort()).toEqual([
+      ...Array(3).fill([200, `Bearer ${workspace.bearerToken}`]),
+      ...Array(3).fill([498, `Bearer ${old}`]),
+    ]);
     expect(http.pendingTokenRequest).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import { server } from '../../../../sandbox/node_server';
 import { settings } from '../../../core/settings';
 import { mapsPaths } from '../../../data/maps/maps_web_service';
 import { queryOf, recordMapsUrls } from '../../../data/maps/recorded_urls';
+import { ItemTypes } from '../../../domain/entities/catrgory';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
 import { ServiceTypeId } from '../general_cubit';
@@ -109,6 +110,29 @@ describe('GetDistanceRouteCubit.getDistanceAndFares', () => {
       ['image', 'https://img.sandbox.test/9.png'],
       ['id', 9],
       ['serviceTypeId', '3'],
+    ]);
+  });
+
+  it('reads the vehicle types as the catalogue gives them', async () => {
+    directions({ two_wheeler: [{ metres: 3500, seconds: 420, text: '7 mins' }] });
+    const boda = ItemTypes.fromJson({
+      id: 5,
+      name: 'Boda',
+      image: null,
+      fare_per_km: '40',
+      mode: 'Two_Wheeler',
+    });
+    const state = await estimate([boda]);
+    expect(state.vehicleFares).toEqual([
+      {
+        vehicleName: 'Boda',
+        fare: '140',
+        distance: '3.50',
+        duration: '9 mins',
+        image: null,
+        id: 5,
+        serviceTypeId: '',
+      },
     ]);
   });
 

@@ -9,17 +9,12 @@ import {
   mapsPaths,
   mapsUrl,
 } from '../../../data/maps/maps_web_service';
+import type { ItemTypes } from '../../../domain/entities/catrgory';
 import { Cubit } from '../../../platform/state/cubit';
 import { type Equatable, elements } from '../../../platform/state/equality';
 
-/** The fields of a vehicle type that the booking flow reads. */
-export interface VehicleCategory {
-  readonly id?: number;
-  readonly name?: string;
-  readonly image?: unknown;
-  readonly fare_per_km?: string;
-  readonly mode?: string;
-}
+/** The fields of a vehicle type (`ItemTypes`) that the fare estimate reads. */
+export type VehicleCategory = Readonly<Pick<ItemTypes, 'id' | 'name' | 'image' | 'fare_per_km' | 'mode'>>;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

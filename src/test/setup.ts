@@ -21,6 +21,8 @@ import { installKeyValueStore } from '../platform/key_value_store/key_value_stor
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory_store';
 import { installDeviceLocation } from '../platform/location/location';
 import { SandboxLocation } from '../platform/location/sandbox_location';
+import { MemoryPictureKit } from '../platform/picture/memory_picture_kit';
+import { installPictureKit } from '../platform/picture/picture';
 import { MemoryRealtimeDatabase } from '../platform/realtime_database/memory_database';
 import { installRealtimeDatabase } from '../platform/realtime_database/realtime_database';
 import { installReverseGeocoder } from '../platform/reverse_geocoder/reverse_geocoder';
@@ -48,6 +50,7 @@ beforeEach(async () => {
   installReverseGeocoder(new WebReverseGeocoder());
   installRegistry(new RegisterCubits());
   installAppLifecycle(new RecordingAppLifecycle());
+  installPictureKit(new MemoryPictureKit());
   project_color.notifires = null;
   Widgets.hideLoder();
   appLocalizationsDelegate.reset();

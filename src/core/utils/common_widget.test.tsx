@@ -10,7 +10,8 @@ import {
   type CompressOptions,
   installImageCompressor,
 } from '../../platform/image_compressor/image_compressor';
-import { type DrawingContext, installPictureKit, type Picture } from '../../platform/picture/picture';
+import { MemoryPictureKit, memoryPng } from '../../platform/picture/memory_picture_kit';
+import { installPictureKit } from '../../platform/picture/picture';
 import { read } from '../../platform/state/registry';
 import { LanguageCubit, LanguageLoader } from '../../presentation/cubits/localizations_cubit';
 import { LoaderOverlay } from '../../presentation/widgets/loader_overlay';
@@ -366,62 +367,31 @@ describe('picture compression', () => {
 });
 
 describe('marker pictures', () => {
-  let loads: string[];
-  let surfaces: { size: [number, number]; ops: string[] }[];
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-
-  /** A kit that serves pictures of given sizes by address and records the drawing. */
-  function install(pictures: Record<string, Picture>) {
-    loads = [];
-    surfaces = [];
-    installPictureKit({
-      load: async (url) => {
-        loads.push(url);
-        const p = pictures[url];
-        if (!p) throw new Error('blocked by CORS');
-        return p;
-      },
-      createSurface: (width, height) => {
-        const ops: string[] = [];
-        surfaces.push({ size: [width, height], ops });
-        const record =
-          (name: string) =>
-          (...args: unknown[]) => {
-            ops.push(
-              `${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a * 100) / 100 : 'picture')).join(',')})`,
-            );
-          };
-        const context = new Proxy({} as DrawingContext, {
-          get: (_t, key: string) => record(key),
-          set: (_t, key: string, value) => {
-            ops.push(`${key}=${value}`);
-            return true;
-          },
-        });
-        return { context, toPng: async () => png };
-      },
-    });
-  }
-
   const logo = { width: 256, height: 256 };
   const photo = { width: 200, height: 100 };
+
+  function install(sizes: Record<string, { width: number; height: number }>, unreachable: string[] = []) {
+    const kit = new MemoryPictureKit(sizes, new Set(unreachable));
+    installPictureKit(kit);
+    return kit;
+  }
 
   it.each([
     ['an empty URL', ''],
     ['a photo its server will not share', 'https://other.example.com/driver.jpg'],
   ])('draws the logo in the disc for %s', async (_name, url) => {
-    install({ '/assets/images/appIcon.png': logo });
-    expect(await createCustomMarkerImage(url)).toBe(png);
-    expect(loads.at(-1)).toBe('/assets/images/appIcon.png');
-    expect(surfaces[0].size).toEqual([100, 140]);
-    expect(surfaces[0].ops).toContain('drawPicture(picture,0,0,256,256,6,6,88,88)');
+    const kit = install({ '/assets/images/appIcon.png': logo }, [url]);
+    expect(await createCustomMarkerImage(url)).toEqual(memoryPng);
+    expect(kit.loads.at(-1)).toBe('/assets/images/appIcon.png');
+    expect([kit.surfaces[0].width, kit.surfaces[0].height]).toEqual([100, 140]);
+    expect(kit.surfaces[0].ops).toContain('drawPicture(picture,0,0,256,256,6,6,88,88)');
   });
 
   it('draws the white disc, the clipped photo cropped to cover, then the red pointer', async () => {
-    install({ 'https://cdn.example.com/driver.jpg': photo });
+    const kit = install({ 'https://cdn.example.com/driver.jpg': photo });
     await createCustomMarkerImage('https://cdn.example.com/driver.jpg');
-    expect(loads).toEqual(['https://cdn.example.com/driver.jpg']);
-    expect(surfaces[0].ops).toEqual([
+    expect(kit.loads).toEqual(['https://cdn.example.com/driver.jpg']);
+    expect(kit.surfaces[0].ops).toEqual([
       'fillStyle=#ffffff',
       'beginPath()',
       'arc(50,50,50,0,6.28)',
@@ -443,14 +413,14 @@ describe('marker pictures', () => {
   });
 
   it('fails when even the logo cannot be loaded', async () => {
-    install({});
+    install({}, ['/assets/images/appIcon.png']);
     await expect(createCustomMarkerImage('')).rejects.toThrow();
   });
 
   it('scales an asset to 15 pixels wide, keeping its aspect ratio', async () => {
-    install({ '/assets/images/pickupmarker.png': { width: 96, height: 128 } });
-    expect(await getBytesFromAsset('assets/images/pickupmarker.png')).toBe(png);
-    expect(surfaces[0].size).toEqual([15, 20]);
-    expect(surfaces[0].ops).toEqual(['drawPicture(picture,0,0,96,128,0,0,15,20)']);
+    const kit = install({ '/assets/images/pickupmarker.png': { width: 96, height: 128 } });
+    expect(await getBytesFromAsset('assets/images/pickupmarker.png')).toEqual(memoryPng);
+    expect([kit.surfaces[0].width, kit.surfaces[0].height]).toEqual([15, 20]);
+    expect(kit.surfaces[0].ops).toEqual(['drawPicture(picture,0,0,96,128,0,0,15,20)']);
   });
 });

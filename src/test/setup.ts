@@ -17,6 +17,8 @@ import { installAssetLoader } from '../platform/assets/assets';
 import { installBackButton, ManualBackButton } from '../platform/back_button/back_button';
 import { installDocumentStore } from '../platform/document_store/document_store';
 import { MemoryDocumentStore } from '../platform/document_store/memory_document_store';
+import { installImageCompressor } from '../platform/image_compressor/image_compressor';
+import { MemoryImageCompressor } from '../platform/image_compressor/memory_image_compressor';
 import { installKeyValueStore } from '../platform/key_value_store/key_value_store';
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory_store';
 import { installDeviceLocation } from '../platform/location/location';
@@ -51,6 +53,7 @@ beforeEach(async () => {
   installRegistry(new RegisterCubits());
   installAppLifecycle(new RecordingAppLifecycle());
   installPictureKit(new MemoryPictureKit());
+  installImageCompressor(new MemoryImageCompressor());
   project_color.notifires = null;
   Widgets.hideLoder();
   appLocalizationsDelegate.reset();

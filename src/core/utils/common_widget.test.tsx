@@ -6,10 +6,8 @@ import { Navigator } from '../../app/route_settings/navigator';
 import { pushOnRoot, showDialog } from '../../app/route_settings/route_settings';
 import { appLifecycle, type RecordingAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { backButton, type ManualBackButton } from '../../platform/back_button/back_button';
-import {
-  type CompressOptions,
-  installImageCompressor,
-} from '../../platform/image_compressor/image_compressor';
+import { installImageCompressor } from '../../platform/image_compressor/image_compressor';
+import { MemoryImageCompressor } from '../../platform/image_compressor/memory_image_compressor';
 import { MemoryPictureKit, memoryPng } from '../../platform/picture/memory_picture_kit';
 import { installPictureKit } from '../../platform/picture/picture';
 import { read } from '../../platform/state/registry';
@@ -316,17 +314,10 @@ describe('network pictures', () => {
 });
 
 describe('picture compression', () => {
-  let seen: CompressOptions[];
-  let output: Uint8Array | null;
+  let compressor: MemoryImageCompressor;
   beforeEach(() => {
-    seen = [];
-    output = new Uint8Array([0xff, 0xd8, 1, 2, 3, 4, 5, 6, 7]);
-    installImageCompressor({
-      compress: async (_file, options) => {
-        seen.push(options);
-        return output;
-      },
-    });
+    compressor = new MemoryImageCompressor();
+    installImageCompressor(compressor);
   });
 
   const fileOf = (length: number) => new Blob([new Uint8Array(length)]);
@@ -337,7 +328,7 @@ describe('picture compression', () => {
     [fileSizeThreshold + 1, 50],
   ])('a file of %i bytes is compressed at quality %i', async (length, quality) => {
     await compressAndUploadImage(fileOf(length));
-    expect(seen[0]).toEqual({
+    expect(compressor.calls[0].options).toEqual({
       format: 'jpeg',
       quality,
       minWidth: 800,
@@ -356,12 +347,12 @@ describe('picture compression', () => {
     ['unknown kind', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0], 'data:image/;base64,R0lGODlhAQABAA=='],
     ['8 bytes of JPEG', [0xff, 0xd8, 0, 0, 0, 0, 0, 0], 'data:image/;base64,/9gAAAAAAAA='],
   ])('%s bytes give their data URI', async (_name, bytes, uri) => {
-    output = new Uint8Array(bytes);
+    compressor.output = new Uint8Array(bytes);
     expect(await compressAndUploadImage(fileOf(10))).toBe(uri);
   });
 
   it('fails when the compressor gives nothing', async () => {
-    output = null;
+    compressor.output = null;
     await expect(compressAndUploadImage(fileOf(10))).rejects.toThrow();
   });
 });

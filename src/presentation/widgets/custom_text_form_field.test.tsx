@@ -104,6 +104,10 @@ describe('IntelPhoneFieldRefs', () => {
     expect(input.value).toBe('71234');
     expect(controller.text).toBe('71234');
     expect(heard).toEqual([{ countryISOCode: 'KE', countryCode: '+254', number: '71234' }]);
+    act(() => {
+      controller.clear();
+    });
+    expect(input.value).toBe('');
   });
 
   it('cuts a Malaysian number in the field and reports it without its "0"', () => {

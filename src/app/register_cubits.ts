@@ -22,7 +22,10 @@ import {
   UseGoogleSourceDestination,
 } from '../presentation/cubits/general_cubit';
 import { LanguageCubit, LCodeCubit } from '../presentation/cubits/localizations_cubit';
-import { GetDistanceRouteCubit, GetItemPriceCubit } from '../presentation/cubits/location/get_item_price_cubit';
+import {
+  GetDistanceRouteCubit,
+  GetItemPriceCubit,
+} from '../presentation/cubits/location/get_item_price_cubit';
 import {
   DriverMapCubit,
   DriverNearByCubit,

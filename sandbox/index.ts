@@ -1,7 +1,7 @@
 import { setupWorker } from 'msw/browser';
 import { installDocumentStore } from '../src/platform/document_store/document_store';
 import { installDeviceLocation } from '../src/platform/location/location';
-import { SandboxLocation } from '../src/platform/location/sandbox_location';
+import { SandboxLocation, scriptedPermission } from '../src/platform/location/sandbox_location';
 import { installRealtimeDatabase } from '../src/platform/realtime_database/realtime_database';
 import { sandboxBackend } from './backend/index';
 import { sandboxDocumentStore } from './drivers/index';
@@ -15,8 +15,11 @@ export async function installSandbox(): Promise<void> {
   sandboxBackend.persistIn(localStorage);
   installRealtimeDatabase(sandboxRealtimeDatabase());
   installDocumentStore(await sandboxDocumentStore());
-  // The device stands on Kenyatta Avenue, among the sandbox drivers.
-  installDeviceLocation(new SandboxLocation());
+  // The device stands on Kenyatta Avenue, among the sandbox drivers; a browser
+  // test can start it with another permission ("denied", "deniedForever"...).
+  installDeviceLocation(
+    new SandboxLocation(scriptedPermission(localStorage.getItem('sandbox.locationPermission'))),
+  );
   installSandboxPush();
   await setupWorker(...handlers).start({
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserLocation, LocationError } from './browser_location';
 import { distanceBetween } from './location';
-import { SandboxLocation, sandboxPosition } from './sandbox_location';
+import { SandboxLocation, sandboxPosition, scriptedPermission } from './sandbox_location';
 
 describe('distanceBetween', () => {
   it.each([
@@ -26,6 +26,15 @@ describe('SandboxLocation', () => {
     const device = new SandboxLocation('deniedForever');
     device.requestAnswer = 'always';
     expect(await device.requestPermission()).toBe('deniedForever');
+  });
+
+  it.each([
+    ['deniedForever', 'deniedForever'],
+    ['denied', 'denied'],
+    [null, 'whileInUse'],
+    ['granted', 'whileInUse'],
+  ])('starts a browser-test device scripted %s as %s', (text, permission) => {
+    expect(scriptedPermission(text)).toBe(permission);
   });
 
   it('fails the fix with the location service off', async () => {

@@ -4,6 +4,19 @@ import { type DeviceLocation, isGranted, type LocationPermission, type Position 
 /** Near Kenyatta Avenue, Nairobi CBD: where the sandbox's drivers wait. */
 export const sandboxPosition = { latitude: -1.2864, longitude: 36.8172 } as const;
 
+const permissions: readonly LocationPermission[] = [
+  'denied',
+  'deniedForever',
+  'whileInUse',
+  'always',
+  'unableToDetermine',
+];
+
+/** A permission named by a browser test (a localStorage item); granted while in use otherwise. */
+export function scriptedPermission(text: string | null): LocationPermission {
+  return permissions.find((p) => p === text) ?? 'whileInUse';
+}
+
 /**
  * A device that stays at one position. Tests script the permission, the
  * answer to a request, the location service and a failing fix.

@@ -8,6 +8,7 @@ import { sandboxDocumentStore } from './drivers/index';
 import { handlers } from './handlers';
 import { installSandboxPush } from './push';
 import { sandboxRealtimeDatabase } from './realtime_database';
+import { installUiGallery } from './ui_gallery';
 
 /** Puts the local stand-ins of every outside service in place. */
 export async function installSandbox(): Promise<void> {
@@ -21,6 +22,7 @@ export async function installSandbox(): Promise<void> {
     new SandboxLocation(scriptedPermission(localStorage.getItem('sandbox.locationPermission'))),
   );
   installSandboxPush();
+  installUiGallery();
   await setupWorker(...handlers).start({
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
     onUnhandledRequest: 'bypass',

@@ -153,3 +153,15 @@ export function envelopeJson(e: Envelope<{ toJson(): JsonMap }>): JsonMap {
   out.error = e.error ?? null;
   return out;
 }
+
+/** A reply entity: the envelope, written back in order. */
+export abstract class EnvelopeModel<D extends { toJson(): JsonMap }> implements Envelope<D> {
+  status?: number;
+  message?: string;
+  data?: D;
+  error?: string;
+
+  toJson(): JsonMap {
+    return envelopeJson(this);
+  }
+}

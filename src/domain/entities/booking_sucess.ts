@@ -1,6 +1,5 @@
 import {
-  type Envelope,
-  envelopeJson,
+  EnvelopeModel,
   type JsonMap,
   JsonReader,
   readEnvelope,
@@ -36,20 +35,11 @@ export class Data {
 }
 
 /** The reply of "bookItem". */
-export class BookingSucessModel implements Envelope<Data> {
-  status?: number;
-  message?: string;
-  data?: Data;
-  error?: string;
-
+export class BookingSucessModel extends EnvelopeModel<Data> {
   static fromJson(json: unknown): BookingSucessModel {
     return Object.assign(
       new BookingSucessModel(),
       readEnvelope(json, 'BookingSucessModel', Data.fromJson, 'integer'),
     );
-  }
-
-  toJson(): JsonMap {
-    return envelopeJson(this);
   }
 }

@@ -1,6 +1,5 @@
 import {
-  type Envelope,
-  envelopeJson,
+  EnvelopeModel,
   type JsonMap,
   JsonReader,
   readEnvelope,
@@ -29,17 +28,8 @@ export class Data {
 }
 
 /** The reply of "checkEmail". */
-export class CheckEmail implements Envelope<Data> {
-  status?: number;
-  message?: string;
-  data?: Data;
-  error?: string;
-
+export class CheckEmail extends EnvelopeModel<Data> {
   static fromJson(json: unknown): CheckEmail {
     return Object.assign(new CheckEmail(), readEnvelope(json, 'CheckEmail', Data.fromJson));
-  }
-
-  toJson(): JsonMap {
-    return envelopeJson(this);
   }
 }

@@ -1,6 +1,5 @@
 import {
-  type Envelope,
-  envelopeJson,
+  EnvelopeModel,
   type JsonMap,
   JsonReader,
   readEnvelope,
@@ -32,17 +31,8 @@ export class Data {
 }
 
 /** The reply of "checkMobileNumber". */
-export class CheckMobileModel implements Envelope<Data> {
-  status?: number;
-  message?: string;
-  data?: Data;
-  error?: string;
-
+export class CheckMobileModel extends EnvelopeModel<Data> {
   static fromJson(json: unknown): CheckMobileModel {
     return Object.assign(new CheckMobileModel(), readEnvelope(json, 'CheckMobileModel', Data.fromJson));
-  }
-
-  toJson(): JsonMap {
-    return envelopeJson(this);
   }
 }

@@ -1,6 +1,5 @@
 import {
-  type Envelope,
-  envelopeJson,
+  EnvelopeModel,
   type JsonMap,
   JsonReader,
   readEnvelope,
@@ -56,17 +55,8 @@ export class Data {
 }
 
 /** The reply of "getItemPrices". */
-export class GetItemPrice implements Envelope<Data> {
-  status?: number;
-  message?: string;
-  data?: Data;
-  error?: string;
-
+export class GetItemPrice extends EnvelopeModel<Data> {
   static fromJson(json: unknown): GetItemPrice {
     return Object.assign(new GetItemPrice(), readEnvelope(json, 'GetItemPrice', Data.fromJson, 'integer'));
-  }
-
-  toJson(): JsonMap {
-    return envelopeJson(this);
   }
 }

@@ -1,6 +1,5 @@
 import {
-  type Envelope,
-  envelopeJson,
+  EnvelopeModel,
   isJsonMap,
   type JsonMap,
   JsonReadError,
@@ -294,18 +293,9 @@ export class Data {
 }
 
 /** The reply of "bookingRecord". */
-export class HistoryModel implements Envelope<Data> {
-  status?: number;
-  message?: string;
-  data?: Data;
-  error?: string;
-
+export class HistoryModel extends EnvelopeModel<Data> {
   static fromJson(json: unknown): HistoryModel {
     return Object.assign(new HistoryModel(), readEnvelope(json, 'HistoryModel', Data.fromJson, 'integer'));
-  }
-
-  toJson(): JsonMap {
-    return envelopeJson(this);
   }
 }
 

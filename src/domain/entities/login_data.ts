@@ -1,6 +1,5 @@
 import {
-  type Envelope,
-  envelopeJson,
+  EnvelopeModel,
   isJsonMap,
   type JsonMap,
   JsonReader,
@@ -133,17 +132,8 @@ export class Data {
 }
 
 /** A sign-in or account reply: the envelope with the user record. */
-export class LoginModel implements Envelope<Data> {
-  status?: number;
-  message?: string;
-  data?: Data;
-  error?: string;
-
+export class LoginModel extends EnvelopeModel<Data> {
   static fromJson(json: unknown): LoginModel {
     return Object.assign(new LoginModel(), readEnvelope(json, 'LoginModel', Data.fromJson));
-  }
-
-  toJson(): JsonMap {
-    return envelopeJson(this);
   }
 }

@@ -1,6 +1,5 @@
 import {
-  type Envelope,
-  envelopeJson,
+  EnvelopeModel,
   type JsonMap,
   JsonReader,
   readEnvelope,
@@ -59,17 +58,8 @@ export class Data {
 }
 
 /** The reply of "StaticPage". */
-export class StaticModel implements Envelope<Data> {
-  status?: number;
-  message?: string;
-  data?: Data;
-  error?: string;
-
+export class StaticModel extends EnvelopeModel<Data> {
   static fromJson(json: unknown): StaticModel {
     return Object.assign(new StaticModel(), readEnvelope(json, 'StaticModel', Data.fromJson));
-  }
-
-  toJson(): JsonMap {
-    return envelopeJson(this);
   }
 }

@@ -10,15 +10,15 @@ import {
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-/** "latitude", "longitude" and "address" of a booking's pickup. */
-export class PickupLocation {
+/** "latitude", "longitude" and "address" of one end of a booking. */
+abstract class BookingPlace {
   latitude?: string;
   longitude?: string;
   address?: string;
 
-  static fromJson(json: JsonMap): PickupLocation {
-    const r = new JsonReader(json, 'PickupLocation');
-    return Object.assign(new PickupLocation(), {
+  protected static readPlace<T extends BookingPlace>(place: T, json: JsonMap, entity: string): T {
+    const r = new JsonReader(json, entity);
+    return Object.assign(place, {
       latitude: r.text('latitude'),
       longitude: r.text('longitude'),
       address: r.text('address'),
@@ -34,27 +34,17 @@ export class PickupLocation {
   }
 }
 
-/** "latitude", "longitude" and "address" of a booking's drop-off. */
-export class DropoffLocation {
-  latitude?: string;
-  longitude?: string;
-  address?: string;
-
-  static fromJson(json: JsonMap): DropoffLocation {
-    const r = new JsonReader(json, 'DropoffLocation');
-    return Object.assign(new DropoffLocation(), {
-      latitude: r.text('latitude'),
-      longitude: r.text('longitude'),
-      address: r.text('address'),
-    });
+/** The pickup of a booking. */
+export class PickupLocation extends BookingPlace {
+  static fromJson(json: JsonMap): PickupLocation {
+    return BookingPlace.readPlace(new PickupLocation(), json, 'PickupLocation');
   }
+}
 
-  toJson(): JsonMap {
-    return writeJson([
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-      ['address', this.address],
-    ]);
+/** The drop-off of a booking. */
+export class DropoffLocation extends BookingPlace {
+  static fromJson(json: JsonMap): DropoffLocation {
+    return BookingPlace.readPlace(new DropoffLocation(), json, 'DropoffLocation');
   }
 }
 

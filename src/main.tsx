@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import './app/app.css';
-import { appLocalizationsDelegate } from './app/app_localizations';
+import { appLocalizationsDelegate, resolveLocale } from './app/app_localizations';
 import { RegisterCubits } from './app/register_cubits';
 import { Root } from './app/root';
 import { ScaledFrame } from './app/scaled_frame';
@@ -86,7 +86,7 @@ async function main(): Promise<void> {
   lockPortrait();
   installRegistry(new RegisterCubits());
   // The first frame is drawn in the stored language.
-  await appLocalizationsDelegate.load(String(lanBox().get('lCode') ?? 'en'));
+  await appLocalizationsDelegate.load(resolveLocale(lanBox().get<string>('lCode')));
   const host = document.getElementById('app');
   if (!host) throw new Error('The page has no #app element');
   render(

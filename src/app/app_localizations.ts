@@ -27,6 +27,14 @@ export class AppLocalizations {
 
 export const supportedLanguages = ['en', 'ar', 'fr', 'th', 'ru'] as const;
 
+/** The app's own locales, in order: a code outside them falls back to the first. */
+export const appLocales = ['en', 'ar'] as const;
+
+/** The language whose table the app shows for a locale code. */
+export function resolveLocale(code: string | null | undefined): string {
+  return (appLocales as readonly string[]).includes(code ?? '') ? (code as string) : appLocales[0];
+}
+
 const loaded = new Map<string, Promise<AppLocalizations | null>>();
 const settled = new Map<string, AppLocalizations | null>();
 let current: AppLocalizations | null = null;

@@ -50,6 +50,14 @@ describe('language', () => {
     expect(workspace.appLocale).toBe('ar');
   });
 
+  it("shows a code outside the app's locales in English", async () => {
+    void lanBox().put('lCode', 'fr');
+    render(<Root />);
+    await act(flush);
+    expect(workspace.appLocale).toBe('fr');
+    expect(document.querySelector('.app-root')?.getAttribute('lang')).toBe('en');
+  });
+
   it('delivers every language state, even the same code twice', async () => {
     const cubit = read(LanguageCubit);
     const heard: unknown[] = [];

@@ -7,7 +7,7 @@ import { LanguageCubit, LanguageLoader } from '../presentation/cubits/localizati
 import { InitialScreen } from '../presentation/screens/Splash/initial_screen';
 import { LoaderOverlay } from '../presentation/widgets/loader_overlay';
 import { ToastOverlay } from '../presentation/widgets/toast_overlay';
-import { appLocalizationsDelegate } from './app_localizations';
+import { appLocalizationsDelegate, resolveLocale } from './app_localizations';
 import { Navigator } from './route_settings/navigator';
 
 /**
@@ -19,7 +19,7 @@ export function Root() {
   useMemo(() => language.loadCurrentLanguage(), [language]);
   const state = useCubitState(language);
   if (state instanceof LanguageLoader) workspace.appLocale = state.locale ?? 'en';
-  const code = workspace.appLocale;
+  const code = resolveLocale(workspace.appLocale);
 
   const [, setLoaded] = useState(0);
   const peek = appLocalizationsDelegate.peek(code);

@@ -19,11 +19,18 @@ import { SetVehicleCategoryCubit, type VehicleCategory } from './user_current_lo
 
 const directionsUrl = `${settings.maps.baseUrl}${mapsPaths.directions}`;
 
-type LegSpec = { metres: number; seconds: number; text: string; traffic?: { seconds: number; text: string } };
+type LegSpec = {
+  metres: number;
+  seconds: number;
+  text: string;
+  traffic?: { seconds: number; text: string };
+  /** A leg whose "distance" the service left out. */
+  noDistance?: boolean;
+};
 
-function leg({ metres, seconds, text, traffic }: LegSpec) {
+function leg({ metres, seconds, text, traffic, noDistance }: LegSpec) {
   return {
-    distance: { text: `${metres / 1000} km`, value: metres },
+    ...(noDistance ? {} : { distance: { text: `${metres / 1000} km`, value: metres } }),
     duration: { text, value: seconds },
     ...(traffic ? { duration_in_traffic: { text: traffic.text, value: traffic.seconds } } : {}),
   };
@@ -171,6 +178,14 @@ describe('GetDistanceRouteCubit.getDistanceAndFares', () => {
       '1.00',
     ],
     ['a route without legs is passed over', [null, { metres: 2500, seconds: 300, text: '5 mins' }], '2.50'],
+    [
+      'a slower route without a distance does not spoil the fastest',
+      [
+        { metres: 1000, seconds: 300, text: '5 mins' },
+        { metres: 2000, seconds: 900, text: '15 mins', noDistance: true },
+      ],
+      '1.00',
+    ],
   ])('route choice: %s', async (_, routes, distance) => {
     directions({ driving: routes });
     const state = await estimate([item(1)]);

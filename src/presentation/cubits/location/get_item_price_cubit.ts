@@ -51,8 +51,6 @@ export class GetDistanceRouteState implements Equatable {
 /** The route of one travel mode: kilometres and the duration text. */
 export type RouteSummary = { distance?: number; duration?: string };
 
-type Leg = { distanceMetres: number; seconds: number; durationText: string };
-
 function objectAt(value: unknown, key: string): Record<string, unknown> | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const child = (value as Record<string, unknown>)[key];
@@ -73,16 +71,9 @@ function textAt(value: Record<string, unknown> | undefined, what: string): strin
   return t;
 }
 
-/** A leg's time competes with its traffic time when it has one. */
-function readLeg(leg: unknown): Leg {
-  const traffic = objectAt(leg, 'duration_in_traffic');
-  const plain = objectAt(leg, 'duration');
-  const timed = traffic ?? plain;
-  return {
-    distanceMetres: numberAt(objectAt(leg, 'distance'), 'distance'),
-    seconds: numberAt(timed, 'duration'),
-    durationText: textAt(timed, 'duration'),
-  };
+/** A leg's time is its traffic time when it has one, else its plain time. */
+function timedPart(leg: unknown): Record<string, unknown> | undefined {
+  return objectAt(leg, 'duration_in_traffic') ?? objectAt(leg, 'duration');
 }
 
 /**
@@ -233,15 +224,19 @@ export class GetDistanceRouteCubit extends Cubit<GetDistanceRouteState> {
     if (reply.statusCode !== 200) return {};
     const json = decodeMapsJson(reply.body);
     if (json.status !== 'OK' || !Array.isArray(json.routes) || json.routes.length === 0) return {};
-    let best: Leg | undefined;
+    // Only times compete; distance and text are read from the winner alone.
+    let best: { leg: unknown; seconds: number } | undefined;
     for (const route of json.routes) {
       const legs = (route as { legs?: unknown } | null)?.legs;
       if (!Array.isArray(legs) || legs.length === 0) continue;
-      const leg = readLeg(legs[0]);
-      if (best === undefined || leg.seconds < best.seconds) best = leg;
+      const seconds = numberAt(timedPart(legs[0]), 'duration');
+      if (best === undefined || seconds < best.seconds) best = { leg: legs[0], seconds };
     }
     if (!best) return {};
-    return { distance: best.distanceMetres / 1000, duration: best.durationText };
+    return {
+      distance: numberAt(objectAt(best.leg, 'distance'), 'distance') / 1000,
+      duration: textAt(timedPart(best.leg), 'duration'),
+    };
   }
 
   removeDistanceState(): void {

@@ -297,7 +297,7 @@ describe('network pictures', () => {
     expect(isShowableImageUrl(url)).toBe(showable);
   });
 
-  it('shows the fallback without the box for a bad URL, and the box with a spinner for a good one', () => {
+  it('shows the fallback without the box for a bad URL, and the box with a spinner, then the fallback in it, for a good one', () => {
     const { container, rerender } = render(myNetworkImage('photo.jpg', { width: 40, height: 40 }));
     expect(container.querySelector('.error-image')).toBeTruthy();
     expect(container.querySelector('.network-image')).toBeNull();
@@ -309,7 +309,10 @@ describe('network pictures', () => {
     act(() => {
       fireEvent.error(container.querySelector('img')!);
     });
-    expect(container.querySelector('.error-image')).toBeTruthy();
+    const failed = container.querySelector<HTMLElement>('.network-image')!;
+    expect([failed.style.width, failed.style.height]).toEqual(['40px', '150px']);
+    expect(failed.querySelector('.error-image')).toBeTruthy();
+    expect(container.querySelector('[role="progressbar"]')).toBeNull();
   });
 });
 

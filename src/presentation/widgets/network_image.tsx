@@ -11,9 +11,17 @@ interface NetworkImageProps {
 export function NetworkImage({ url, width, height }: NetworkImageProps) {
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   useEffect(() => setPhase('loading'), [url]);
-  if (phase === 'failed') return getErrorImage();
+  const size = { width: `${width}px`, height: `${height}px` };
+  // A failed load keeps the box, so the layout does not jump.
+  if (phase === 'failed') {
+    return (
+      <div class="network-image" style={size}>
+        {getErrorImage()}
+      </div>
+    );
+  }
   return (
-    <div class="network-image" style={{ width: `${width}px`, height: `${height}px` }}>
+    <div class="network-image" style={size}>
       {phase === 'loading' && <span class="progress-spinner network-image-spinner" role="progressbar" />}
       <img
         src={url}

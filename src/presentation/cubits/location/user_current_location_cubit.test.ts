@@ -177,7 +177,7 @@ describe('GetCordinatesCubit', () => {
     server.use(http.get(url(mapsPaths.geocode), reply));
     const cubit = read(GetCordinatesCubit);
     await cubit.getCoordinates('Yaya Centre');
-    expect(cubit.state).toEqual(expected);
+    expect(cubit.state).toStrictEqual(expected);
   });
 
   it('reports a broken body as an exception', async () => {
@@ -195,7 +195,7 @@ describe('GetCordinatesCubit', () => {
     await flush();
     const success = new GetCordinatesSuccess('-1.2925', '36.7879');
     // The first reset equals the initial state and is not delivered.
-    expect(states).toEqual([success, new GetCordinatesState(), success]);
+    expect(states).toStrictEqual([success, new GetCordinatesState(), success]);
   });
 
   it('removeCordinates empties both texts', () => {
@@ -217,12 +217,12 @@ describe('reverse geocode', () => {
     const states = heard(cubit);
     await cubit.getAddressFromLatLng(-1.2926, 36.788);
     await flush();
-    expect(states).toEqual([
+    expect(states).toStrictEqual([
       new UpdateCurrentAddressLoading(),
       new UpdateCurrentAddresSuccess(yaya, -1.2926, 36.788),
     ]);
     cubit.removeAddress();
-    expect(cubit.state).toEqual(new UpdateCurrentAddresInitial());
+    expect(cubit.state).toStrictEqual(new UpdateCurrentAddresInitial());
   });
 
   it('gives the map pin the address without a loading state', async () => {
@@ -248,17 +248,17 @@ describe('reverse geocode', () => {
     const bar = read(UpdateCurrentAddressCubit);
     await bar.getAddressFromLatLng(-1.2864, 36.8172);
     await pin.getAddressFromLatLng(-1.2864, 36.8172);
-    expect(bar.state).toEqual(new UpdateCurrentAddressFailed());
+    expect(bar.state).toStrictEqual(new UpdateCurrentAddressFailed());
     expect(pin.state).toEqual(new UpdateSearchMapAddresSuccess(yaya, -1.2926, 36.788));
     pin.removeAddress();
-    expect(pin.state).toEqual(new UpdateSearchMapAddresInitial());
+    expect(pin.state).toStrictEqual(new UpdateSearchMapAddresInitial());
   });
 
   it('fails the bar on a scripted sandbox fault too', async () => {
     mapsFaults.script('geocode', 'not-json');
     const bar = read(UpdateCurrentAddressCubit);
     await bar.getAddressFromLatLng(-1.2864, 36.8172);
-    expect(bar.state).toEqual(new UpdateCurrentAddressFailed());
+    expect(bar.state).toStrictEqual(new UpdateCurrentAddressFailed());
   });
 });
 

@@ -2,10 +2,11 @@ import { HttpResponse, http, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendFaults } from '../../../sandbox/backend/index';
 import { server } from '../../../sandbox/node_server';
+import { RegisterCubits } from '../../app/register_cubits';
 import { workspace } from '../../core/extensions/workspace';
 import { box } from '../../core/services/data_store';
 import { settings } from '../../core/settings';
-import { read } from '../../platform/state/registry';
+import { installRegistry, read } from '../../platform/state/registry';
 import {
   BackgroundLocationIntervalCubit,
   DriverSearchIntervalCubit,
@@ -158,6 +159,11 @@ describe('general settings', () => {
       status: 200,
       data: { metaData: { title: 'Rider' } },
     });
+  });
+
+  it('holds no setting before the first reply, so every reader falls back to its own default', () => {
+    installRegistry(new RegisterCubits());
+    expect(values()).toEqual(holders.map(() => null));
   });
 
   it('starts a holder without a value and the fetch holder in GeneralInitial', () => {

@@ -39,20 +39,24 @@ export class FirebaseMessaging implements Messaging {
   onMessage(listener: MessageListener): () => void {
     let unsubscribe: (() => void) | null = null;
     let cancelled = false;
-    void this.load().then((loaded) => {
-      if (!loaded || cancelled) return;
-      unsubscribe = loaded.sdk.onMessage(loaded.messaging, (payload) => {
-        const message: RemoteMessage = { messageId: payload.messageId, data: payload.data };
-        // A web payload has no per-platform part; its display part stands for the phone's.
-        if (payload.notification)
-          message.notification = {
-            title: payload.notification.title,
-            body: payload.notification.body,
-            android: {},
-          };
-        listener(message);
-      });
-    });
+    // Without the SDK (offline, unsupported) no message can arrive: nothing to report.
+    this.load().then(
+      (loaded) => {
+        if (!loaded || cancelled) return;
+        unsubscribe = loaded.sdk.onMessage(loaded.messaging, (payload) => {
+          const message: RemoteMessage = { messageId: payload.messageId, data: payload.data };
+          // A web payload has no per-platform part; its display part stands for the phone's.
+          if (payload.notification)
+            message.notification = {
+              title: payload.notification.title,
+              body: payload.notification.body,
+              android: {},
+            };
+          listener(message);
+        });
+      },
+      () => {},
+    );
     return () => {
       cancelled = true;
       unsubscribe?.();

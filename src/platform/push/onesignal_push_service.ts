@@ -61,6 +61,11 @@ export class OneSignalPushService implements PushService {
     return this.sdk;
   }
 
+  /** Runs `action` once the SDK is in; without the SDK there is nothing to listen to. */
+  private whenLoaded(action: (sdk: Sdk) => void): void {
+    this.load().then(action, () => {});
+  }
+
   async initialize(appId: string): Promise<void> {
     await (await this.load()).init({ appId });
   }
@@ -87,15 +92,15 @@ export class OneSignalPushService implements PushService {
   addClickListener(listener: (event: ClickEvent) => void): () => void {
     const wrapped = (e: { notification: SdkNotification }) =>
       listener({ notification: toNotification(e.notification) });
-    void this.load().then((sdk) => sdk.Notifications.addEventListener('click', wrapped));
-    return () => void this.load().then((sdk) => sdk.Notifications.removeEventListener('click', wrapped));
+    this.whenLoaded((sdk) => sdk.Notifications.addEventListener('click', wrapped));
+    return () => this.whenLoaded((sdk) => sdk.Notifications.removeEventListener('click', wrapped));
   }
 
   addForegroundWillDisplayListener(listener: (event: ForegroundWillDisplayEvent) => void): () => void {
     const wrapped = (e: { notification: SdkNotification; preventDefault(): void }) =>
       listener({ notification: toNotification(e.notification), preventDefault: () => e.preventDefault() });
-    void this.load().then((sdk) => sdk.Notifications.addEventListener('foregroundWillDisplay', wrapped));
+    this.whenLoaded((sdk) => sdk.Notifications.addEventListener('foregroundWillDisplay', wrapped));
     return () =>
-      void this.load().then((sdk) => sdk.Notifications.removeEventListener('foregroundWillDisplay', wrapped));
+      this.whenLoaded((sdk) => sdk.Notifications.removeEventListener('foregroundWillDisplay', wrapped));
   }
 }

@@ -65,7 +65,7 @@ describe('language', () => {
     cubit.changeLanguage('ar');
     cubit.changeLanguage('ar');
     await flush();
-    expect(heard).toEqual([new LanguageLoader('ar'), new LanguageLoader('ar')]);
+    expect(heard).toStrictEqual([new LanguageLoader('ar'), new LanguageLoader('ar')]);
   });
 
   it(

@@ -95,7 +95,7 @@ describe('session reset', () => {
     await flush();
     await cubit.logout();
     await flush();
-    expect(heard).toEqual([
+    expect(heard).toStrictEqual([
       new LogoutLoading(),
       new LogoutSuccess(),
       new LogoutLoading(),

@@ -45,7 +45,7 @@ describe('checkStatus', () => {
     cubit.stream.listen((s) => heard.push(s));
     await cubit.checkStatus('r1');
     await flush();
-    expect(heard).toEqual([new CheckRideLoading(), expected]);
+    expect(heard).toStrictEqual([new CheckRideLoading(), expected]);
   });
 });
 

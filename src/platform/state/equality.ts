@@ -64,3 +64,10 @@ export function stateEquals(a: unknown, b: unknown): boolean {
   const pb = b.props;
   return pa.length === pb.length && pa.every((value, i) => propEquals(value, pb[i]));
 }
+
+/** A state that carries no fields: two of one class are equal. */
+export abstract class FieldlessState implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}

@@ -3,6 +3,7 @@ import { VehicleRepository } from '../../data/repositories/vehicle_repository';
 import { BookingSucessModel } from '../../domain/entities/booking_sucess';
 import { Cubit } from '../../platform/state/cubit';
 import type { Equatable } from '../../platform/state/equality';
+import { FieldlessState } from '../../platform/state/equality';
 
 type Fields = {
   userId: number;
@@ -152,11 +153,7 @@ export class SetCountryCubit extends Cubit<SetCountryState> {
   }
 }
 
-export abstract class BookRideUserState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class BookRideUserState extends FieldlessState {}
 
 export class BookRideInitial extends BookRideUserState {}
 
@@ -255,11 +252,7 @@ export class BookRideUserCubit extends Cubit<BookRideUserState> {
   }
 }
 
-export abstract class UpdateRideStatusInDatabaseState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class UpdateRideStatusInDatabaseState extends FieldlessState {}
 
 export class RideStatusInitial extends UpdateRideStatusInDatabaseState {}
 

@@ -4,6 +4,7 @@ import { ProfileRepository } from '../../data/repositories/profile_repository';
 import { GeneralDataModel } from '../../domain/entities/general_data';
 import { Cubit } from '../../platform/state/cubit';
 import type { Equatable } from '../../platform/state/equality';
+import { FieldlessState } from '../../platform/state/equality';
 import { read } from '../../platform/state/registry';
 
 /** The state of the one-value holders: one nullable text. */
@@ -52,11 +53,7 @@ export class LastActiveApp extends SimpleCubit {}
 /** The id of the service type selected on the home screen. */
 export class ServiceTypeId extends SimpleCubit {}
 
-export abstract class GeneralState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class GeneralState extends FieldlessState {}
 export class GeneralInitial extends GeneralState {}
 export class GeneralSuccess extends GeneralState {
   constructor(readonly model: GeneralDataModel) {

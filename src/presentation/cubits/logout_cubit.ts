@@ -2,7 +2,7 @@ import { workspace } from '../../core/extensions/workspace';
 import { box } from '../../core/services/data_store';
 import { project_color } from '../../core/utils/theme/project_color';
 import { Cubit } from '../../platform/state/cubit';
-import type { Equatable } from '../../platform/state/equality';
+import { FieldlessState } from '../../platform/state/equality';
 import { read } from '../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit, SetCountryCubit } from './book_ride_cubit';
 import { DriverMapCubit, DriverNearByCubit, GetPolylineCubit } from './location/get_nearby_drivers_cubit';
@@ -69,11 +69,7 @@ export async function clearData(): Promise<void> {
   workspace.profileImageUrl = '';
 }
 
-export abstract class LogoutState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class LogoutState extends FieldlessState {}
 export class LogoutInitial extends LogoutState {}
 export class LogoutLoading extends LogoutState {}
 export class LogoutSuccess extends LogoutState {}

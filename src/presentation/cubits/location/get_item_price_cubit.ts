@@ -8,7 +8,7 @@ import {
   mapsUrl,
 } from '../../../data/maps/maps_web_service';
 import { Cubit } from '../../../platform/state/cubit';
-import { type Equatable, elements } from '../../../platform/state/equality';
+import { type Equatable, elements, FieldlessState } from '../../../platform/state/equality';
 import { read } from '../../../platform/state/registry';
 import { ServiceTypeId } from '../general_cubit';
 import { SetVehicleCategoryCubit, type VehicleCategory } from './user_current_location_cubit';
@@ -248,11 +248,7 @@ export class GetDistanceRouteCubit extends Cubit<GetDistanceRouteState> {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export abstract class GetItemPriceState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class GetItemPriceState extends FieldlessState {}
 export class GetItemPriceInitial extends GetItemPriceState {}
 
 /** Registered but without behaviour; the coupon price is another holder. */

@@ -18,18 +18,14 @@ import {
 } from '../../../platform/document_store/document_store';
 import { geoQuery } from '../../../platform/document_store/geo_query';
 import { Cubit } from '../../../platform/state/cubit';
-import { type Equatable, elements } from '../../../platform/state/equality';
+import { elements, FieldlessState } from '../../../platform/state/equality';
 import { read } from '../../../platform/state/registry';
 import { LastActiveApp, UseGoogleSourceDestination } from '../general_cubit';
 
 /** One driver of a search result: "id", "latitude", "longitude", "distance", then the document's fields. */
 export type DriverEntry = Record<string, unknown>;
 
-export abstract class DriverNearByState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class DriverNearByState extends FieldlessState {}
 
 export class DriverInitial extends DriverNearByState {}
 
@@ -255,11 +251,7 @@ export const routeLineColors: Readonly<Record<RouteLineId, number>> = {
   DriverDropoffToUser: 0xff4caf50,
 };
 
-export abstract class GetPolylineState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class GetPolylineState extends FieldlessState {}
 export class GetPolylineInitial extends GetPolylineState {}
 export class GetPolylineLoading extends GetPolylineState {
   constructor(readonly polylines: readonly RouteLine[]) {
@@ -348,11 +340,7 @@ export class GetPolylineCubit extends Cubit<GetPolylineState> {
   }
 }
 
-export abstract class DriverMapState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class DriverMapState extends FieldlessState {}
 export class DriverMapInitial extends DriverMapState {}
 
 /** Holds no data; only reset. */

@@ -3,7 +3,7 @@ import type { LatLng } from '../../../data/maps/maps_web_service';
 import { assets } from '../../../platform/assets/assets';
 import { pictureKit } from '../../../platform/picture/picture';
 import { Cubit } from '../../../platform/state/cubit';
-import { type Equatable, elements } from '../../../platform/state/equality';
+import { elements, FieldlessState } from '../../../platform/state/equality';
 
 /** A map marker as the map view draws it. */
 export interface MapMarker {
@@ -23,11 +23,7 @@ export interface MapMarker {
   readonly consumeTapEvents: boolean;
 }
 
-export abstract class UserMarkerState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class UserMarkerState extends FieldlessState {}
 export class UserMarkerInitial extends UserMarkerState {}
 export class UserMarkerUpdated extends UserMarkerState {
   constructor(readonly markers: readonly MapMarker[]) {
@@ -124,11 +120,7 @@ export class UserMarkerCubit extends Cubit<UserMarkerState> {
   }
 }
 
-export abstract class MarkerState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class MarkerState extends FieldlessState {}
 export class MarkerInitial extends MarkerState {}
 
 /** Holds no data; only reset. */
@@ -142,11 +134,7 @@ export class MarkerCubit extends Cubit<MarkerState> {
   }
 }
 
-export abstract class GetUpdatedLocationState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class GetUpdatedLocationState extends FieldlessState {}
 export class GetUpdatedLocationInitial extends GetUpdatedLocationState {}
 
 /** Holds no data; only reset. */

@@ -11,7 +11,7 @@ import {
 } from '../../../data/maps/maps_web_service';
 import type { ItemTypes } from '../../../domain/entities/catrgory';
 import { Cubit } from '../../../platform/state/cubit';
-import { type Equatable, elements } from '../../../platform/state/equality';
+import { type Equatable, elements, FieldlessState } from '../../../platform/state/equality';
 
 /** The fields of a vehicle type (`ItemTypes`) that the fare estimate reads. */
 export type VehicleCategory = Readonly<Pick<ItemTypes, 'id' | 'name' | 'image' | 'fare_per_km' | 'mode'>>;
@@ -245,11 +245,7 @@ async function addressAt(latitude: number, longitude: number): Promise<string | 
   }
 }
 
-export abstract class UpdateCurrentAddressState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class UpdateCurrentAddressState extends FieldlessState {}
 export class UpdateCurrentAddresInitial extends UpdateCurrentAddressState {}
 export class UpdateCurrentAddressLoading extends UpdateCurrentAddressState {}
 export class UpdateCurrentAddressFailed extends UpdateCurrentAddressState {}
@@ -288,11 +284,7 @@ export class UpdateCurrentAddressCubit extends Cubit<UpdateCurrentAddressState> 
   }
 }
 
-export abstract class UpdateSearchMapAddressState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class UpdateSearchMapAddressState extends FieldlessState {}
 export class UpdateSearchMapAddresInitial extends UpdateSearchMapAddressState {}
 export class UpdateSearchMapAddresSuccess extends UpdateSearchMapAddressState {
   constructor(
@@ -347,11 +339,7 @@ export class SetVehicleCategoryCubit extends Cubit<SetVehicleCategoryState> {
   }
 }
 
-export abstract class LocationState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class LocationState extends FieldlessState {}
 export class LocationInitial extends LocationState {}
 
 export class LocationUserCubit extends Cubit<LocationState> {

@@ -1,12 +1,8 @@
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { Cubit } from '../../../platform/state/cubit';
-import type { Equatable } from '../../../platform/state/equality';
+import { FieldlessState } from '../../../platform/state/equality';
 
-export abstract class CheckRideStatusState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class CheckRideStatusState extends FieldlessState {}
 
 export class CheckRideInitial extends CheckRideStatusState {}
 

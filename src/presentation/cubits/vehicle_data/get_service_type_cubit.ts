@@ -1,14 +1,10 @@
 import { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 import { type ServiceType, ServiceTypeResponse } from '../../../domain/entities/service_type';
 import { Cubit } from '../../../platform/state/cubit';
-import { type Equatable, elements } from '../../../platform/state/equality';
+import { elements, FieldlessState } from '../../../platform/state/equality';
 import { isOk, raisedError, refusedError } from './catalogue_reply';
 
-export abstract class GetServiceTypeDataState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class GetServiceTypeDataState extends FieldlessState {}
 
 export class GetServiceTypeInitial extends GetServiceTypeDataState {}
 

@@ -1,14 +1,10 @@
 import { VehicleRepository } from '../../../data/repositories/vehicle_repository';
 import { ItemTypeResponse, type ItemTypes } from '../../../domain/entities/catrgory';
 import { Cubit } from '../../../platform/state/cubit';
-import { type Equatable, elements } from '../../../platform/state/equality';
+import { elements, FieldlessState } from '../../../platform/state/equality';
 import { isOk, raisedError, refusedError } from './catalogue_reply';
 
-export abstract class GetVehicleDataState implements Equatable {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class GetVehicleDataState extends FieldlessState {}
 
 export class GetVehicleInitial extends GetVehicleDataState {}
 

@@ -24,6 +24,14 @@ describe('shared dialogs', () => {
     await page.locator('[data-route="DynamicBottomSheetContent"]').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'sheet-confirm');
+    // 240 high, full width; each button 38 % of the screen's width (375 at the design size).
+    const sheet = await page.locator('.confirm-sheet').boundingBox();
+    const buttons = await page
+      .locator('.confirm-sheet-button')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width));
+    expect([sheet?.width, sheet?.height]).toEqual([375, 240]);
+    expect(buttons).toHaveLength(2);
+    for (const width of buttons) expect(width).toBeCloseTo(375 * 0.38, 1);
     await page.goBack();
     await page.locator('[data-route="DynamicBottomSheetContent"]').waitFor({ state: 'detached' });
 

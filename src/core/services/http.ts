@@ -67,7 +67,9 @@ function expireSession(): void {
 export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMap> {
   try {
     const address = settings.backend.apiBase + endpoint;
-    const bearer = await bearerToken();
+    // Only a missing token is waited for: a request with one is built at once,
+    // with the user token of that moment.
+    const bearer = workspace.bearerToken || (await bearerToken());
     const headers: HeaderList = [
       ['Content-Type', 'application/json'],
       ['Authorization', `Bearer ${bearer}`],
@@ -104,7 +106,7 @@ export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMa
  */
 export async function httpGet(endpoint: string, fields: Fields): Promise<JsonMap> {
   const base = settings.backend.apiBase + endpoint;
-  const bearer = await bearerToken();
+  const bearer = workspace.bearerToken || (await bearerToken());
   const headers: HeaderList = [
     ['Content-Type', 'application/json'],
     ['x-auth-token', workspace.userToken],

@@ -1,6 +1,7 @@
 import { act, render, waitFor } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxBackend } from '../../../../sandbox/backend/index';
 import { Navigator } from '../../../app/route_settings/navigator';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
@@ -11,6 +12,7 @@ import {
   realtimeDatabase,
 } from '../../../platform/realtime_database/realtime_database';
 import { read } from '../../../platform/state/registry';
+import { signInReply } from '../../../test/fixtures';
 import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { firstRunDelayMs, InitialScreen } from './initial_screen';
@@ -107,6 +109,20 @@ describe('first screen routing', () => {
     });
     vi.useRealTimers();
     await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'Onboardingscreen']));
+  });
+
+  it.each([
+    ['with a stored bearer token, the settings request', true, 'getgeneralSettings', 'x-auth-token'],
+    ['without one, the token request before it', false, 'generateToken', 'user_token'],
+  ])('%s leaves before the splash restores the session', async (_case, bearer, endpoint, field) => {
+    const stored: Record<string, unknown> = { Firstuser: true, UserData: JSON.stringify(signInReply()) };
+    if (bearer) stored.bearerToken = sandboxBackend.issueBearerToken();
+    await start(stored);
+    await waitFor(() => expect(sandboxBackend.requests.some((r) => r.endpoint === endpoint)).toBe(true));
+    const sent = sandboxBackend.requests.find((r) => r.endpoint === endpoint)!;
+    const userToken = Object.fromEntries(sent.fields)[field] ?? sent.headers[field];
+    expect(userToken).toBe('');
+    expect(workspace.userToken).toBe('user-token-17');
   });
 
   it('after a completed sign-in with no trip pushes home at once', async () => {

@@ -17,6 +17,7 @@ import {
   CheckStatusCubit,
 } from '../../cubits/realtime/check_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
+import { getCurrency } from '../Home/get_currency';
 import { SplashScreen } from './splash_screen';
 
 /** A first run shows the splash this long before onboarding. */
@@ -69,7 +70,8 @@ export class InitialScreenState {
   constructor(private readonly navigator: NavigatorState) {}
 
   initState(): void {
-    void homeScreen().then(({ getCurrency }) => getCurrency());
+    // Leaves before the splash restores the session, so it carries no user token yet.
+    getCurrency();
     // Listening from the start: a zero-length timer may read the record before effects run.
     this.statusSubscription = read(CheckStatusCubit).stream.listen(this.rideStatusListener);
     this.handleNavigation();

@@ -3,12 +3,12 @@
 // the splash's first paint and to the first routed screen) over several runs.
 // BENCH_RUNS sets the number of runs (default 5). Fails when the first screen's
 // JavaScript is over its budget.
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 const outDir = 'dist';
 const budgetKb = 60;
@@ -38,15 +38,6 @@ function firstScreenChunks(output) {
   };
   visit(entry);
   return [...seen.values()];
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium found: install it (Debian package "chromium") or set CHROMIUM_PATH');
-  }
 }
 
 const median = (values) => {
@@ -102,14 +93,7 @@ async function main() {
   const url = `http://127.0.0.1:${address.port}/`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-    ],
+    args: chromiumArgs,
   });
   const results = [];
   try {

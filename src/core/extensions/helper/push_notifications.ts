@@ -105,9 +105,7 @@ export async function getFCMTokenInitialToSetThedata(): Promise<void> {
   try {
     const token = await messaging().getToken();
     if (!token) return;
-    await pushService().login(token);
-    await addTagWithKey(token);
-    await fetchPlayerId();
+    await linkPushUser(token);
   } catch {
     // No token link this run.
   }
@@ -121,12 +119,17 @@ export async function getFCMToken(): Promise<void> {
     if (!token) return;
     if (!workspace.navigatorKey.currentState) throw new Error('The root navigator is not built yet');
     await httpPost('fcmUpdate', { fcm: token, player_id: playerId ?? '' });
-    await pushService().login(token);
-    await addTagWithKey(token);
-    await fetchPlayerId();
+    await linkPushUser(token);
   } catch {
     // Registered again at the next start of the home screen.
   }
+}
+
+/** The push user is the device's messaging token, tagged with it; then its subscription id is read. */
+async function linkPushUser(token: string): Promise<void> {
+  await pushService().login(token);
+  await addTagWithKey(token);
+  await fetchPlayerId();
 }
 
 export async function fetchPlayerId(): Promise<void> {

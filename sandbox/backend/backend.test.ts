@@ -133,6 +133,8 @@ describe('sandbox catalogue and trips', () => {
         expect(Number(t.fare_per_km)).toBeGreaterThan(0);
         expect(String(t.image)).toMatch(/^data:image\/svg\+xml/);
       }
+      // Both travel modes, so the fare estimate's two-mode road is used.
+      expect(new Set(items.data.item_types?.map((t) => t.mode))).toEqual(new Set(['driving', 'two_wheeler']));
     }
   });
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { workspace } from '../core/extensions/workspace';
 import { box, lanBox } from '../core/services/data_store';
 import { UiUtils } from '../core/utils/translate';
@@ -23,6 +23,9 @@ function withFiles(files: Record<string, string>, run: () => Promise<void>) {
     await run();
   };
 }
+
+// The home screen loads on demand; loaded once here, its first transform does not count against a test's wait.
+beforeAll(() => import('../presentation/screens/Home/item_home_screen'));
 
 describe('language', () => {
   it('builds in English and starts the code holder at "en" when nothing is stored', async () => {

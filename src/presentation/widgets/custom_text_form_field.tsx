@@ -431,10 +431,12 @@ export function IntelPhoneFieldRefs(props: IntelPhoneFieldRefsProps) {
   const { error, edited } = useFieldValidation(check, props.autovalidateMode ?? 'disabled');
 
   // Keep the DOM value and cursor in step when the controller is set from outside.
+  // The controller's text at the time the effect runs: a keystroke typed since the render is kept.
   useEffect(() => {
     const el = input.current;
-    if (!el || el.value === text) return;
-    el.value = text;
+    const now = controller.text;
+    if (!el || el.value === now) return;
+    el.value = now;
     if (document.activeElement === el) el.setSelectionRange(controller.selection, controller.selection);
   }, [text]);
 

@@ -6,8 +6,14 @@ import { installUrlLauncher, RecordingUrlLauncher } from '../../../platform/url_
 import { SlidersCubit, SlidersFailed, SlidersLoading, SlidersSuccess } from '../../cubits/slider_cubit';
 import { BannerSliderWidget, openBannerLink } from './banner_slider';
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+const wait = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
 const success = (count: number | null) =>
   new SlidersSuccess(

@@ -96,8 +96,14 @@ function scriptVehicles() {
 }
 
 /** Runs the timers due now and lets the screen render what they changed. */
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+const wait = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 
 let location: SandboxLocation;
 let geocodes: [number, number][];

@@ -60,19 +60,29 @@ describe('typing', () => {
     vi.useFakeTimers();
     const asked = vi.spyOn(read(GetSuggestionAddressCubit), 'getSuggestions').mockResolvedValue();
     openEntry();
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     asked.mockClear();
     for (const text of ['Y', 'Ya', 'Yay']) {
       fireEvent.input(field('drop'), { target: { value: text } });
-      await act(() => vi.advanceTimersByTimeAsync(300));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(300);
+      });
     }
-    await act(() => vi.advanceTimersByTimeAsync(499));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(499);
+    });
     expect(asked).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     expect(asked.mock.calls).toEqual([['Yay']]);
 
     fireEvent.input(field('pickup'), { target: { value: 'K' } });
-    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
     expect(asked).toHaveBeenCalledTimes(1);
   });
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { homeContentTimes, recordHomeContent } from './bench_home.mjs';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 const outDir = 'dist';
@@ -65,6 +66,7 @@ async function coldStart(browser, url) {
       }
     }).observe(document, { subtree: true, childList: true });
   });
+  await context.addInitScript(recordHomeContent);
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => window.benchMarks.home > 0, null, { timeout: 30_000 });
@@ -72,8 +74,9 @@ async function coldStart(browser, url) {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return { splash: paint ? paint.startTime : Number.NaN, home: window.benchMarks.home };
   });
+  const content = await homeContentTimes(page);
   await context.close();
-  return figures;
+  return { ...figures, ...content };
 }
 
 async function main() {
@@ -116,6 +119,14 @@ async function main() {
   row(
     `Cold start to the home screen (median of ${runs})`,
     `${median(results.map((r) => r.home)).toFixed(0)} ms`,
+  );
+  row(
+    `Signed-in start to the service tabs (median of ${runs})`,
+    `${median(results.map((r) => r.tabs)).toFixed(0)} ms`,
+  );
+  row(
+    `Signed-in start to the first vehicle card (median of ${runs})`,
+    `${median(results.map((r) => r.vehicle)).toFixed(0)} ms`,
   );
   let failed = false;
   if (firstKb > budgetKb) {

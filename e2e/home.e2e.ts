@@ -102,6 +102,7 @@ describe('home and booking entry, as a new rider', () => {
     await home.locator('.home-location-bar').click();
     const entry = page.locator('[data-screen="UserSearchLocation"]');
     await expect.poll(() => entry.locator('.rl-recent-tile').count()).toBe(4);
+    await page.waitForTimeout(750);
     await entry.getByRole('button', { name: 'Select From Map' }).click();
     await screenshot(page, 'entry-map-menu');
     await entry.getByRole('menuitem', { name: 'Select Pickup Location' }).click();
@@ -109,6 +110,31 @@ describe('home and booking entry, as a new rider', () => {
     await page.goBack();
     await entry.locator('.rl-recent-tile').nth(1).click();
     await page.locator('[data-screen="LoadingNearbySearchScreen"]').waitFor();
+    await page.context().close();
+  });
+
+  it('shows the permission dialog, the banner error box and the vehicle error view', async () => {
+    const page = await openApp({
+      ...signedIn,
+      'sandbox.locationPermission': 'deniedForever',
+      'sandbox.backendFaults': JSON.stringify({ sliders: [500], 'item-types/by-service-type': [500] }),
+    });
+    const dialog = page.getByRole('dialog', { name: 'Location Access Needed' });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-permission-dialog');
+    await dialog.getByRole('button', { name: 'Not Now' }).click();
+    await page.locator('[data-route="LocationPermissionDialog"]').waitFor({ state: 'detached' });
+
+    const home = page.locator('[data-screen="ItemHomeScreen"]');
+    await home.getByText('Failed to load vehicles').waitFor();
+    await home.getByText("Couldn't load banners").waitFor();
+    await expect.poll(() => home.locator('.home-location-bar').textContent()).toContain('Fetching location…');
+    await screenshot(page, 'home-errors');
+    await home.locator('[data-banner-error]').getByRole('button', { name: 'Retry' }).click();
+    await home.locator('.home-banner-slide').first().waitFor();
+    await home.getByRole('button', { name: 'Try Again' }).click();
+    await home.locator('[data-vehicle-card]').first().waitFor();
     await page.context().close();
   });
 });

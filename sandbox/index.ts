@@ -3,6 +3,7 @@ import { installDocumentStore } from '../src/platform/document_store/document_st
 import { installDeviceLocation } from '../src/platform/location/location';
 import { SandboxLocation, scriptedPermission } from '../src/platform/location/sandbox_location';
 import { installRealtimeDatabase } from '../src/platform/realtime_database/realtime_database';
+import { backendFaults, type Fault } from './backend/faults';
 import { sandboxBackend } from './backend/index';
 import { sandboxDocumentStore } from './drivers/index';
 import { handlers } from './handlers';
@@ -21,6 +22,12 @@ export async function installSandbox(): Promise<void> {
   installDeviceLocation(
     new SandboxLocation(scriptedPermission(localStorage.getItem('sandbox.locationPermission'))),
   );
+  // Faults a browser test scripts before the app's first request: {"endpoint": [500, ...]}.
+  const faults = localStorage.getItem('sandbox.backendFaults');
+  if (faults) {
+    for (const [endpoint, list] of Object.entries(JSON.parse(faults) as Record<string, Fault[]>))
+      backendFaults.script(endpoint, ...list);
+  }
   installSandboxPush();
   installUiGallery();
   await setupWorker(...handlers).start({

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxBackend } from '../../../../sandbox/backend/index';
 import { Navigator } from '../../../app/route_settings/navigator';
+import * as push from '../../../core/extensions/helper/push_notifications';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { currentToasts } from '../../../core/utils/toast';
@@ -9,6 +11,9 @@ import { SliderResponse } from '../../../domain/entities/Sliders_data';
 import { ServiceType } from '../../../domain/entities/service_type';
 import { installDeviceLocation } from '../../../platform/location/location';
 import { SandboxLocation } from '../../../platform/location/sandbox_location';
+import { installMessaging } from '../../../platform/push/messaging';
+import { installPushService } from '../../../platform/push/push_service';
+import { ScriptedMessaging, ScriptedPushService } from '../../../platform/push/scripted_push';
 import { read } from '../../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
 import { GeneralCubit, ServiceTypeId } from '../../cubits/general_cubit';
@@ -460,5 +465,29 @@ describe('header and location', () => {
     expect(geocodes).toEqual([]);
     await wait(1);
     expect(geocodes).toEqual([[-1.29, 36.8]]);
+  });
+});
+
+describe('push', () => {
+  it('registers the messaging token at every start, and listens to foreground messages once per run', async () => {
+    vi.useRealTimers();
+    push.forgetPushRun();
+    const messaging = new ScriptedMessaging();
+    const service = new ScriptedPushService();
+    installMessaging(messaging);
+    installPushService(service);
+    const registrations = () => sandboxBackend.requests.filter((r) => r.endpoint === 'fcmUpdate').length;
+    for (let start = 1; start <= 2; start++) {
+      scriptServiceTypes();
+      scriptVehicles();
+      render(
+        <Navigator initial={<ItemHomeScreen />} initialName="home" navigatorKey={workspace.navigatorKey} />,
+      );
+      await waitFor(() => expect(registrations()).toBe(start));
+      await waitFor(() => expect(messaging.listenerCount).toBe(1));
+      cleanup();
+    }
+    const sent = sandboxBackend.requests.find((r) => r.endpoint === 'fcmUpdate')!;
+    expect(Object.fromEntries(sent.fields).fcm).toBe('sandbox-messaging-token');
   });
 });

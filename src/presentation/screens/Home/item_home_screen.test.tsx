@@ -342,6 +342,26 @@ describe('booking starts', () => {
     expect(box().containsKey('current_parcel_data')).toBe(false);
   });
 
+  it('an address found while the entry screen is open is kept for later, not written over its pickup', async () => {
+    await openHome();
+    fireEvent.click(screen.getByRole('button', { name: 'Book' }));
+    await settle();
+    read(BookRideRealTimeDataBaseCubit).updatePickupAddress('Typed pickup');
+    read(UpdateCurrentAddressCubit).emit(
+      new UpdateCurrentAddresSuccess('Kenyatta Ave, Nairobi', -1.2864, 36.8),
+    );
+    await settle();
+    await settle();
+    expect(read(BookRideRealTimeDataBaseCubit).state.pickupAddress).toBe('Typed pickup');
+    expect(read(BookRideRealTimeDataBaseCubit).state.pickupAddressLatitude).toBe('');
+    workspace.navigatorKey.currentState?.pop();
+    await wait(400);
+    fireEvent.click(screen.getByRole('button', { name: 'Book' }));
+    await settle();
+    expect(read(BookRideRealTimeDataBaseCubit).state.pickupAddressLatitude).toBe('-1.2864');
+    expect(read(SelectedAddressCubit).pickupController.text).toBe('Kenyatta Ave, Nairobi');
+  });
+
   it('"Book" before any service type loaded leaves the service type alone and still opens the entry screen', async () => {
     await openHome();
     read(ServiceTypeId).update('7');

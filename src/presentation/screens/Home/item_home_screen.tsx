@@ -1,4 +1,4 @@
-import { Component, type VNode } from 'preact';
+import { Component, createRef, type VNode } from 'preact';
 import { useRef } from 'preact/hooks';
 import { makeRoute, NavigatorContext, usePopScope } from '../../../app/route_settings/navigator';
 import type { NavigatorState } from '../../../app/route_settings/navigator_state';
@@ -127,6 +127,7 @@ class HomeScreenView extends Component {
   private addressDebounce: ReturnType<typeof setTimeout> | null = null;
   recentDrops: RecentDrop[] = [];
   private drawerOpen = false;
+  private readonly root = createRef<HTMLDivElement>();
   private mounted = false;
 
   constructor() {
@@ -458,11 +459,26 @@ class HomeScreenView extends Component {
       this.currentLat = doubleText(state.lat);
       this.currentLng = doubleText(state.lng);
       this.rebuild();
-      const trip = read(BookRideRealTimeDataBaseCubit);
-      trip.updatePickupAddress(state.address);
-      trip.updatePickupLatAndLng(this.currentLat, this.currentLng);
+      // Under the entry screen the rider may have set another pickup there: the
+      // trip keeps that one, and this address goes on with the next booking start.
+      if (!this.isCovered()) {
+        const trip = read(BookRideRealTimeDataBaseCubit);
+        trip.updatePickupAddress(state.address);
+        trip.updatePickupLatAndLng(this.currentLat, this.currentLng);
+      }
       read(UpdateCurrentAddressCubit).removeAddress();
     });
+  }
+
+  /** Another screen is above this one. */
+  private isCovered(): boolean {
+    const route = this.root.current?.closest('.route');
+    if (!route) return false;
+    return (
+      route.hasAttribute('hidden') ||
+      route.hasAttribute('inert') ||
+      route.getAttribute('aria-hidden') === 'true'
+    );
   }
 
   async loadInitialLocation(): Promise<void> {
@@ -582,7 +598,7 @@ class HomeScreenView extends Component {
 
   override render(): VNode {
     return (
-      <div class="home-screen" data-screen="ItemHomeScreen">
+      <div ref={this.root} class="home-screen" data-screen="ItemHomeScreen">
         <div class="home-scroll">
           <div class="home-band home-band-1">
             <HomeHeader onOpenMenu={this.openDrawer} />

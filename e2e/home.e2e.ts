@@ -56,6 +56,8 @@ describe('home and booking entry, as a new rider', () => {
     await home.locator('[data-vehicle-card="21"]').click();
     const form = page.locator('[data-screen="ParcelDetailsScreen"]');
     await form.waitFor();
+    await page.waitForTimeout(850);
+    await screenshot(page, 'parcel-form-open');
     await form.getByRole('button', { name: 'Proceed to Location' }).click();
     await page.locator('.toast-overlay').getByText('Please enter parcel name').waitFor();
 

@@ -131,6 +131,19 @@ describe('form', () => {
     expect((screen.getByPlaceholderText('Phone number') as HTMLInputElement).value).toBe(kept);
   });
 
+  it('empties the number when another country is picked, and keeps that country in the shared holder', async () => {
+    await openForm();
+    fireEvent.input(screen.getByPlaceholderText('Phone number'), { target: { value: '712345678' } });
+    fireEvent.click(document.querySelector('.phone-field-country')!);
+    await act(flush);
+    fireEvent.input(screen.getByPlaceholderText('Search Country'), { target: { value: 'Uganda' } });
+    await act(flush);
+    fireEvent.click(screen.getByText('Uganda').closest('button')!);
+    await act(flush);
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'UG', dialCode: '256' });
+    expect((screen.getByPlaceholderText('Phone number') as HTMLInputElement).value).toBe('');
+  });
+
   it('shows in the summary only what is filled, once the form rebuilds', async () => {
     await openForm();
     expect(document.querySelector('[data-parcel-summary]')).toBeNull();

@@ -53,8 +53,19 @@ describe('home and booking entry, as a new rider', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'home-parcel-tab');
 
-    await home.locator('[data-vehicle-card="21"]').click();
     const form = page.locator('[data-screen="ParcelDetailsScreen"]');
+    // A downward drag on the sheet's header closes it, storing nothing.
+    await home.locator('[data-vehicle-card="22"]').click();
+    await form.waitFor();
+    await page.waitForTimeout(850);
+    const header = await form.locator('.parcel-title').boundingBox();
+    await page.mouse.move((header?.x ?? 0) + 150, (header?.y ?? 0) + 10);
+    await page.mouse.down();
+    await page.mouse.move((header?.x ?? 0) + 150, (header?.y ?? 0) + 260, { steps: 8 });
+    await page.mouse.up();
+    await page.locator('[data-route="ParcelDetailsScreen"]').waitFor({ state: 'detached' });
+
+    await home.locator('[data-vehicle-card="21"]').click();
     await form.waitFor();
     await page.waitForTimeout(850);
     await screenshot(page, 'parcel-form-open');

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { makeRoute, useNavigator } from '../../../app/route_settings/navigator';
 import { box } from '../../../core/services/data_store';
 import { showErrorToastMessage } from '../../../core/utils/common_widget';
@@ -55,6 +55,9 @@ export function parcelRefusal(record: ParcelRecord, maxWeight: string): string |
   return null;
 }
 
+/** How far the header must be dragged down to close the sheet. */
+const dismissDragPx = 120;
+
 /** The national number length of a country, 10 where the table has none. */
 const nationalLength = (isoCode: string) => phoneLengths[isoCode] ?? 10;
 
@@ -79,6 +82,27 @@ export function ParcelDetailsScreen({ maxWeight }: { maxWeight: string }) {
   );
 
   const close = () => nav.pop();
+  const sheet = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ id: number; startY: number } | null>(null);
+
+  // A downward drag on the header closes the sheet, as a tap above it does.
+  const onDragStart = (e: PointerEvent) => {
+    if ((e.target as HTMLElement).closest('button')) return;
+    drag.current = { id: e.pointerId, startY: e.clientY };
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onDragMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId || !sheet.current) return;
+    sheet.current.style.transform = `translateY(${Math.max(0, e.clientY - d.startY)}px)`;
+  };
+  const onDragEnd = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = null;
+    if (sheet.current) sheet.current.style.transform = '';
+    if (e.clientY - d.startY > dismissDragPx) close();
+  };
 
   const validateAndProceed = () => {
     const record: ParcelRecord = {
@@ -124,9 +148,15 @@ export function ParcelDetailsScreen({ maxWeight }: { maxWeight: string }) {
   if (receiver !== '') summary.push(['Receiver', receiver]);
 
   return (
-    <div class="parcel-form" data-screen="ParcelDetailsScreen">
+    <div ref={sheet} class="parcel-form" data-screen="ParcelDetailsScreen">
       <div class="parcel-scroll">
-        <div class="parcel-header pf-step pf-step-1">
+        <div
+          class="parcel-header pf-step pf-step-1"
+          onPointerDown={onDragStart}
+          onPointerMove={onDragMove}
+          onPointerUp={onDragEnd}
+          onPointerCancel={onDragEnd}
+        >
           <span class="parcel-handle" />
           <div class="parcel-header-row">
             <button type="button" class="parcel-close" aria-label="Close" onClick={close}>

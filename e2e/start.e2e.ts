@@ -51,7 +51,7 @@ describe('app start', () => {
     );
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
-    expect(seen).toEqual({ langs: ['ar'], texts: ['Inakuja soon'] });
+    expect(seen).toEqual({ langs: ['sw-KE'], texts: ['Inakuja soon'] });
     await page.context().close();
   });
 

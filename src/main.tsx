@@ -37,6 +37,7 @@ import { installRealtimeDatabase } from './platform/realtime_database/realtime_d
 import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
 import { WebReverseGeocoder } from './platform/reverse_geocoder/web_reverse_geocoder';
 import { installRegistry } from './platform/state/registry';
+import { prefetchFirstRoute } from './presentation/screens/Splash/initial_screen';
 
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
   await installServices();
   // Firebase starts at its first use (the SDK loads then), not before the first screen.
   await openBoxes();
+  prefetchFirstRoute();
   try {
     await initializeNotifications();
   } catch {

@@ -29,6 +29,17 @@ const onboardingScreen = () => import('../Onboarding/on_boarding_screen');
 const rideScreen = () => import('../Search/send_ride_request_screen');
 const paymentScreen = () => import('../payment/rider_payment_screen');
 
+/**
+ * Starts loading the home screen when the routing will open it at once (a
+ * signed-in start with no stored trip), so that it is in when the timer fires.
+ */
+export function prefetchFirstRoute(appBox: Box = box()): void {
+  const ride = appBox.get('ride_data');
+  if (appBox.get('Firstuser') === true && (ride === undefined || ride === null)) {
+    homeScreen().catch(() => {});
+  }
+}
+
 const liveStatuses = new Set(['pending', 'accepted', 'ongoing', 'pick_up']);
 /** Live statuses after the booking. */
 const bookedStatuses = new Set(['accepted', 'ongoing', 'pick_up']);

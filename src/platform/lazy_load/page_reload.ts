@@ -1,5 +1,5 @@
 /**
- * Loading the whole page again: the last resort for a piece that failed to
+ * Loading the whole page again: the last resort for a module that failed to
  * load twice, since some phone browsers keep a failed module import for the
  * page's life.
  */

@@ -2,7 +2,7 @@ import { project_color, useColorNotifires } from '../../core/utils/theme/project
 import { tr } from '../../core/utils/translate';
 import './retry_view.css';
 
-/** Shown in place of a piece that could not be loaded (no connection, or an app update). */
+/** Shown in place of a screen that could not be loaded (no connection, or an app update). */
 export function RetryView({ onRetry }: { onRetry: () => void }) {
   const notifier = useColorNotifires();
   return (

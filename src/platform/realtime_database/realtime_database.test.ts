@@ -1,6 +1,6 @@
 import { initializeApp } from 'firebase/app';
 import * as sdk from 'firebase/database';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fixtures';
 import { FirebaseRealtimeDatabase } from './firebase_database';
 import { MemoryRealtimeDatabase } from './memory_database';
@@ -12,10 +12,26 @@ const options = { databaseURL: 'https://demo-rider.firebaseio.com', projectId: '
 const hosted = new FirebaseRealtimeDatabase(options);
 const raw = sdk.getDatabase(initializeApp(options, 'raw-client'));
 
+// Nothing here may reach for a server: a connection attempt is recorded and fails the file.
+const connections: string[] = [];
+class NoWebSocket {
+  constructor(url: string) {
+    connections.push(url);
+    throw new Error('No network in these tests');
+  }
+}
+
 beforeAll(async () => {
+  vi.stubGlobal('WebSocket', NoWebSocket);
   const { sdk: loaded, db } = await hosted.load();
   loaded.goOffline(db);
   sdk.goOffline(raw);
+});
+
+afterAll(async () => {
+  await flush();
+  vi.unstubAllGlobals();
+  expect(connections).toEqual([]);
 });
 
 let cases = 0;

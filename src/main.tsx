@@ -22,6 +22,7 @@ import { CanvasImageCompressor } from './platform/image_compressor/canvas_image_
 import { installImageCompressor } from './platform/image_compressor/image_compressor';
 import { installKeyValueStore } from './platform/key_value_store/key_value_store';
 import { LocalStorageKeyValueStore } from './platform/key_value_store/local_storage_store';
+import { BrowserPageReload, installPageReload } from './platform/lazy_load/page_reload';
 import { BrowserLocation } from './platform/location/browser_location';
 import { installDeviceLocation } from './platform/location/location';
 import { CanvasPictureKit } from './platform/picture/canvas_picture_kit';
@@ -44,6 +45,7 @@ async function installServices(): Promise<void> {
   installBackButton(new BrowserBackButton());
   const shell = shellBridge();
   installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle());
+  installPageReload(new BrowserPageReload());
   installPictureKit(new CanvasPictureKit());
   installImageCompressor(new CanvasImageCompressor());
   // Over the maps geocoding service, which the sandbox also serves.

@@ -116,3 +116,46 @@ export function reportListenerError(error: Error, onError: ((error: Error) => vo
     else throw error;
   });
 }
+
+/**
+ * A reference's path, parsed on first use: a bad path is reported by each
+ * operation (as the hosted client does), never when the reference is made.
+ */
+export abstract class CheckedPath {
+  private parsed: string[] | Error | null = null;
+
+  constructor(private readonly parse: () => string[]) {}
+
+  protected segments(): string[] {
+    if (this.parsed === null) {
+      try {
+        this.parsed = this.parse();
+      } catch (error) {
+        this.parsed = error as Error;
+      }
+    }
+    if (this.parsed instanceof Error) throw this.parsed;
+    return this.parsed;
+  }
+
+  /** The segments of a child path below this one, parsed when first used. */
+  protected childSegments(path: string): () => string[] {
+    return () => [...this.segments(), ...parseChildPath(path)];
+  }
+
+  get key(): string | null {
+    try {
+      return this.segments().at(-1) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  get path(): string {
+    try {
+      return this.segments().join('/');
+    } catch {
+      return '';
+    }
+  }
+}

@@ -2,7 +2,14 @@ import type { FirebaseOptions } from 'firebase/app';
 import type * as Sdk from 'firebase/database';
 import { firebaseApp } from '../firebase/firebase_app';
 import { retryingLoader } from '../lazy_load/retrying_loader';
-import { checkUpdate, checkValue, parseChildPath, parsePath, reportListenerError } from './database_rules';
+import {
+  CheckedPath,
+  checkUpdate,
+  checkValue,
+  parseChildPath,
+  parsePath,
+  reportListenerError,
+} from './database_rules';
 import type { DatabaseReference, DataSnapshot, RealtimeDatabase, Unsubscribe } from './realtime_database';
 
 type Loaded = { sdk: typeof Sdk; db: Sdk.Database };
@@ -30,45 +37,16 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
   }
 }
 
-class FirebaseReference implements DatabaseReference {
-  private parsed: string[] | Error | null = null;
-
+class FirebaseReference extends CheckedPath implements DatabaseReference {
   constructor(
     private readonly owner: FirebaseRealtimeDatabase,
-    private readonly parse: () => string[],
-  ) {}
-
-  /** The segments, or the rule the path breaks (reported by each operation, not at creation). */
-  private segments(): string[] {
-    if (this.parsed === null) {
-      try {
-        this.parsed = this.parse();
-      } catch (error) {
-        this.parsed = error as Error;
-      }
-    }
-    if (this.parsed instanceof Error) throw this.parsed;
-    return this.parsed;
-  }
-
-  get key(): string | null {
-    try {
-      return this.segments().at(-1) ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  get path(): string {
-    try {
-      return this.segments().join('/');
-    } catch {
-      return '';
-    }
+    parse: () => string[],
+  ) {
+    super(parse);
   }
 
   child(path: string): DatabaseReference {
-    return new FirebaseReference(this.owner, () => [...this.segments(), ...parseChildPath(path)]);
+    return new FirebaseReference(this.owner, this.childSegments(path));
   }
 
   private async sdkRef(): Promise<{ sdk: typeof Sdk; ref: Sdk.DatabaseReference }> {

@@ -1,4 +1,5 @@
 import {
+  CheckedPath,
   checkUpdate,
   checkValue,
   compareKeys,
@@ -166,45 +167,16 @@ function deeperFirst(a: readonly string[], b: readonly string[]): number {
   return b.length - a.length;
 }
 
-class MemoryReference implements DatabaseReference {
-  private parsed: string[] | Error | null = null;
-
+class MemoryReference extends CheckedPath implements DatabaseReference {
   constructor(
     private readonly db: MemoryRealtimeDatabase,
-    private readonly parse: () => string[],
-  ) {}
-
-  /** The segments, or the rule the path breaks (reported by each operation, not at creation). */
-  private segments(): string[] {
-    if (this.parsed === null) {
-      try {
-        this.parsed = this.parse();
-      } catch (error) {
-        this.parsed = error as Error;
-      }
-    }
-    if (this.parsed instanceof Error) throw this.parsed;
-    return this.parsed;
-  }
-
-  get key(): string | null {
-    try {
-      return this.segments().at(-1) ?? null;
-    } catch {
-      return null;
-    }
-  }
-
-  get path(): string {
-    try {
-      return this.segments().join('/');
-    } catch {
-      return '';
-    }
+    parse: () => string[],
+  ) {
+    super(parse);
   }
 
   child(path: string): DatabaseReference {
-    return new MemoryReference(this.db, () => [...this.segments(), ...parseChildPath(path)]);
+    return new MemoryReference(this.db, this.childSegments(path));
   }
 
   async set(value: unknown): Promise<void> {

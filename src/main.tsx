@@ -23,6 +23,7 @@ import { installKeyValueStore } from './platform/key_value_store/key_value_store
 import { LocalStorageKeyValueStore } from './platform/key_value_store/local_storage_store';
 import { BrowserLocation } from './platform/location/browser_location';
 import { installDeviceLocation } from './platform/location/location';
+import { installMapBaseLayer, installMapView } from './platform/map_view/map_view';
 import { CanvasPictureKit } from './platform/picture/canvas_picture_kit';
 import { installPictureKit } from './platform/picture/picture';
 import { BrowserLocalNotifications } from './platform/push/browser_local_notifications';
@@ -35,6 +36,12 @@ import { installRealtimeDatabase } from './platform/realtime_database/realtime_d
 import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
 import { WebReverseGeocoder } from './platform/reverse_geocoder/web_reverse_geocoder';
 import { installRegistry } from './platform/state/registry';
+import {
+  BrowserUrlLauncher,
+  ShellUrlLauncher,
+  urlShellBridge,
+} from './platform/url_launcher/browser_url_launcher';
+import { installUrlLauncher } from './platform/url_launcher/url_launcher';
 
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
@@ -43,6 +50,17 @@ async function installServices(): Promise<void> {
   installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle());
   installPictureKit(new CanvasPictureKit());
   installImageCompressor(new CanvasImageCompressor());
+  const urlBridge = urlShellBridge();
+  installUrlLauncher(urlBridge ? new ShellUrlLauncher(urlBridge) : new BrowserUrlLauncher());
+  // Leaflet loads with the first screen that shows a map.
+  installMapView(() => import('./platform/map_view/leaflet_map_view').then((m) => m.LeafletMapView));
+  if (settings.maps.tileUrl !== '') {
+    installMapBaseLayer({
+      kind: 'tiles',
+      urlTemplate: settings.maps.tileUrl,
+      attribution: settings.maps.tileAttribution,
+    });
+  }
   // Over the maps geocoding service, which the sandbox also serves.
   installReverseGeocoder(new WebReverseGeocoder());
   if (import.meta.env.VITE_SANDBOX !== 'false' && settings.sandbox) {

@@ -1,0 +1,220 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'preact/hooks';
+import { argbToCss } from '../../core/utils/theme/project_color';
+import {
+  type BaseLayerPainter,
+  type CameraPosition,
+  type MapController,
+  type MapMarkerSpec,
+  type MapPoint,
+  type MapPolylineSpec,
+  type MapViewProps,
+  mapBaseLayer,
+  pngSize,
+} from './map_view';
+
+const toLatLng = (p: MapPoint): L.LatLngTuple => [p.latitude, p.longitude];
+
+function cameraOf(map: L.Map): CameraPosition {
+  const c = map.getCenter();
+  return { target: { latitude: c.lat, longitude: c.lng }, zoom: map.getZoom(), bearing: 0, tilt: 0 };
+}
+
+/** Resolves at the next rest of the camera, or soon when the map does not move at all. */
+function nextRest(map: L.Map): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      map.off('moveend', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1500);
+    map.once('moveend', done);
+  });
+}
+
+/** A base layer the page paints itself, one canvas per tile. */
+const DrawnLayer = L.GridLayer.extend({
+  createTile(this: L.GridLayer & { paint: BaseLayerPainter }, coords: L.Coords) {
+    const size = this.getTileSize();
+    const canvas = document.createElement('canvas');
+    canvas.width = size.x;
+    canvas.height = size.y;
+    const map = (this as unknown as { _map: L.Map })._map;
+    const origin = L.point(coords.x * size.x, coords.y * size.y);
+    const nw = map.unproject(origin, coords.z);
+    const se = map.unproject(origin.add(size), coords.z);
+    this.paint(
+      canvas,
+      {
+        northwest: { latitude: nw.lat, longitude: nw.lng },
+        southeast: { latitude: se.lat, longitude: se.lng },
+        zoom: coords.z,
+      },
+      (p) => {
+        const px = map.project([p.latitude, p.longitude], coords.z).subtract(origin);
+        return { x: px.x, y: px.y };
+      },
+    );
+    return canvas;
+  },
+});
+
+function addBaseLayer(map: L.Map): void {
+  const layer = mapBaseLayer();
+  if (!layer) return;
+  if (layer.kind === 'tiles') {
+    L.tileLayer(layer.urlTemplate, { attribution: layer.attribution, maxZoom: 19 }).addTo(map);
+  } else {
+    const drawn = new (DrawnLayer as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({ maxZoom: 19 });
+    (drawn as unknown as { paint: BaseLayerPainter }).paint = layer.draw;
+    drawn.addTo(map);
+  }
+}
+
+const iconUrls = new WeakMap<Uint8Array, string>();
+
+function iconOf(spec: MapMarkerSpec): L.Icon {
+  let url = iconUrls.get(spec.icon);
+  if (!url) {
+    url = URL.createObjectURL(new Blob([spec.icon as BlobPart], { type: 'image/png' }));
+    iconUrls.set(spec.icon, url);
+  }
+  const size = pngSize(spec.icon) ?? { width: 24, height: 24 };
+  return L.icon({
+    iconUrl: url,
+    iconSize: [size.width, size.height],
+    iconAnchor: [size.width * spec.anchor[0], size.height * spec.anchor[1]],
+    popupAnchor: [0, -size.height * spec.anchor[1]],
+  });
+}
+
+function syncMarkers(layer: L.LayerGroup, markers: readonly MapMarkerSpec[]): void {
+  layer.clearLayers();
+  for (const spec of markers) {
+    if (spec.visible === false) continue;
+    const marker = L.marker(toLatLng(spec.position), {
+      icon: iconOf(spec),
+      keyboard: false,
+      title: spec.infoWindow?.title ?? '',
+      alt: spec.infoWindow?.title ?? '',
+    });
+    if (spec.infoWindow?.title) {
+      // As text, never as markup.
+      const title = document.createElement('span');
+      title.textContent = spec.infoWindow.title;
+      marker.bindPopup(title);
+    }
+    marker.addTo(layer);
+    marker.getElement()?.setAttribute('data-marker', spec.markerId);
+  }
+}
+
+function syncPolylines(layer: L.LayerGroup, polylines: readonly MapPolylineSpec[]): void {
+  layer.clearLayers();
+  for (const line of polylines) {
+    if (line.visible === false) continue;
+    L.polyline(line.points.map(toLatLng), {
+      color: argbToCss(line.color),
+      weight: line.width,
+      opacity: 1,
+      lineCap: 'butt',
+      lineJoin: 'miter',
+      interactive: false,
+    }).addTo(layer);
+  }
+}
+
+/** The map view over Leaflet. */
+export function LeafletMapView(props: MapViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const markerLayer = useRef<L.LayerGroup | null>(null);
+  const lineLayer = useRef<L.LayerGroup | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const gestures = props.gestures !== false;
+    const { target, zoom } = props.initialCameraPosition;
+    const m = L.map(el, {
+      zoomControl: false,
+      attributionControl: mapBaseLayer()?.kind === 'tiles',
+      dragging: gestures,
+      touchZoom: gestures,
+      scrollWheelZoom: gestures,
+      doubleClickZoom: gestures,
+      boxZoom: false,
+      keyboard: false,
+      zoomSnap: 1,
+    }).setView(toLatLng(target), zoom, { animate: false });
+    map.current = m;
+    addBaseLayer(m);
+    lineLayer.current = L.layerGroup().addTo(m);
+    markerLayer.current = L.layerGroup().addTo(m);
+    syncPolylines(lineLayer.current, latest.current.polylines ?? []);
+    syncMarkers(markerLayer.current, latest.current.markers ?? []);
+
+    m.on('movestart', () => latest.current.onCameraMoveStarted?.());
+    m.on('move', () => latest.current.onCameraMove?.(cameraOf(m)));
+    m.on('moveend', () => latest.current.onCameraIdle?.());
+
+    let live = true;
+    const controller: MapController = {
+      animateToPoint: (point, z) => {
+        if (!live) return Promise.resolve();
+        const rest = nextRest(m);
+        m.setView(toLatLng(point), z ?? m.getZoom(), { animate: true });
+        return rest;
+      },
+      animateToBounds: (bounds, padding) => {
+        if (!live) return Promise.resolve();
+        const rest = nextRest(m);
+        m.fitBounds([toLatLng(bounds.southwest), toLatLng(bounds.northeast)], {
+          padding: [padding, padding],
+          animate: true,
+        });
+        return rest;
+      },
+      zoomIn: () => {
+        if (!live) return Promise.resolve();
+        const rest = nextRest(m);
+        m.zoomIn(1, { animate: true });
+        return rest;
+      },
+      zoomOut: () => {
+        if (!live) return Promise.resolve();
+        const rest = nextRest(m);
+        m.zoomOut(1, { animate: true });
+        return rest;
+      },
+      dispose: () => {
+        live = false;
+      },
+    };
+    // The container may get its size only after the page has laid out.
+    const resize = new ResizeObserver(() => m.invalidateSize({ animate: false }));
+    resize.observe(el);
+    const ready = setTimeout(() => latest.current.onMapCreated?.(controller), 0);
+    return () => {
+      live = false;
+      clearTimeout(ready);
+      resize.disconnect();
+      m.remove();
+      map.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (markerLayer.current) syncMarkers(markerLayer.current, props.markers ?? []);
+  }, [props.markers]);
+
+  useEffect(() => {
+    if (lineLayer.current) syncPolylines(lineLayer.current, props.polylines ?? []);
+  }, [props.polylines]);
+
+  return <div ref={host} class={`map-view ${props.class ?? ''}`} data-map="leaflet" />;
+}

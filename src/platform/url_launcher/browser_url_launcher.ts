@@ -1,4 +1,10 @@
-import { type LaunchMode, schemeOf, type UrlLauncher } from './url_launcher';
+import type { UrlLauncher } from './url_launcher';
+
+/** The scheme of an address in lower case ("https", "tel"), or null when it has none. */
+export function schemeOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
+  return match ? match[1].toLowerCase() : null;
+}
 
 /** Schemes a phone browser hands to the system (dialler, mail app). */
 const handedOver = ['tel', 'mailto', 'sms'];
@@ -7,17 +13,17 @@ const web = ['http', 'https'];
 /**
  * In a browser: a web address opens in a new tab, a `tel:` or `mailto:`
  * address in place, where the browser hands it to the dialler or mail app
- * (a new tab would stay behind empty).
+ * (a new tab would stay behind empty). Other schemes are not opened.
  */
 export class BrowserUrlLauncher implements UrlLauncher {
   constructor(private readonly win: Window = window) {}
 
-  async canLaunchUrl(url: string): Promise<boolean> {
+  async canLaunch(url: string): Promise<boolean> {
     const scheme = schemeOf(url);
     return scheme !== null && (web.includes(scheme) || handedOver.includes(scheme));
   }
 
-  async launchUrl(url: string, _mode: LaunchMode = 'platformDefault'): Promise<boolean> {
+  async launch(url: string, _options: { external?: boolean } = {}): Promise<boolean> {
     const scheme = schemeOf(url);
     if (scheme === null) return false;
     if (web.includes(scheme)) {
@@ -45,7 +51,7 @@ export interface UrlShellBridge {
 export class ShellUrlLauncher implements UrlLauncher {
   constructor(private readonly bridge: UrlShellBridge) {}
 
-  async canLaunchUrl(url: string): Promise<boolean> {
+  async canLaunch(url: string): Promise<boolean> {
     try {
       return (await this.bridge.canOpenUrl(url)) === true;
     } catch {
@@ -53,9 +59,9 @@ export class ShellUrlLauncher implements UrlLauncher {
     }
   }
 
-  async launchUrl(url: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {
+  async launch(url: string, options: { external?: boolean } = {}): Promise<boolean> {
     try {
-      return (await this.bridge.openUrl(url, mode === 'externalApplication')) === true;
+      return (await this.bridge.openUrl(url, options.external ?? false)) === true;
     } catch {
       return false;
     }

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserUrlLauncher, ShellUrlLauncher } from './browser_url_launcher';
-import { RecordingUrlLauncher, schemeOf } from './url_launcher';
+import { BrowserUrlLauncher, ShellUrlLauncher, schemeOf } from './browser_url_launcher';
 
 function fakeWindow() {
   const location = { href: 'https://app.example/' };
@@ -22,8 +21,8 @@ describe('browser url launcher', () => {
   ])('%s: can open %s, opens %s', async (url, can, where) => {
     const win = fakeWindow();
     const launcher = new BrowserUrlLauncher(win);
-    expect(await launcher.canLaunchUrl(url)).toBe(can);
-    expect(await launcher.launchUrl(url, 'externalApplication')).toBe(can);
+    expect(await launcher.canLaunch(url)).toBe(can);
+    expect(await launcher.launch(url, { external: true })).toBe(can);
     expect(win.open).toHaveBeenCalledTimes(where === 'tab' ? 1 : 0);
     if (where === 'tab') expect(win.open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
     expect(win.location.href).toBe(where === 'in place' ? url : 'https://app.example/');
@@ -34,10 +33,10 @@ describe('phone shell url launcher', () => {
   it('asks the shell, says whether to leave the app, and turns a failing bridge into false', async () => {
     const openUrl = vi.fn(async () => true);
     const launcher = new ShellUrlLauncher({ canOpenUrl: (u) => u.startsWith('tel:'), openUrl });
-    expect(await launcher.canLaunchUrl('tel:112')).toBe(true);
-    expect(await launcher.canLaunchUrl('https://x.test')).toBe(false);
-    expect(await launcher.launchUrl('tel:112')).toBe(true);
-    expect(await launcher.launchUrl('https://x.test', 'externalApplication')).toBe(true);
+    expect(await launcher.canLaunch('tel:112')).toBe(true);
+    expect(await launcher.canLaunch('https://x.test')).toBe(false);
+    expect(await launcher.launch('tel:112')).toBe(true);
+    expect(await launcher.launch('https://x.test', { external: true })).toBe(true);
     expect(openUrl.mock.calls).toEqual([
       ['tel:112', false],
       ['https://x.test', true],
@@ -50,21 +49,12 @@ describe('phone shell url launcher', () => {
         throw new Error('no bridge');
       },
     });
-    expect(await broken.canLaunchUrl('tel:112')).toBe(false);
-    expect(await broken.launchUrl('tel:112')).toBe(false);
+    expect(await broken.canLaunch('tel:112')).toBe(false);
+    expect(await broken.launch('tel:112')).toBe(false);
   });
 });
 
-describe('recording url launcher', () => {
-  it('keeps what it would open and refuses the schemes it was not given', async () => {
-    const launcher = new RecordingUrlLauncher(['https']);
-    const pending = launcher.launchUrl('https://a.test', 'externalApplication');
-    expect(launcher.launches).toEqual([]);
-    expect(await pending).toBe(true);
-    expect(await launcher.launchUrl('tel:1')).toBe(false);
-    expect(launcher.launches).toEqual([{ url: 'https://a.test', mode: 'externalApplication' }]);
-  });
-
+describe('schemeOf', () => {
   it.each([
     [' Tel:1', 'tel'],
     ['no scheme', null],

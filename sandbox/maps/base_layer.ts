@@ -1,6 +1,9 @@
 import type { BaseLayerPainter, MapPoint } from '../../src/platform/map_view/map_view';
 import { places } from './places';
 
+/** The places the base map names, for the drawing script. */
+export const sandboxPlaces = places;
+
 export interface LabelledPoint {
   readonly name: string;
   readonly lat: number;
@@ -59,6 +62,7 @@ export function paintBaseMap(
     g.arc(x, y, 4, 0, Math.PI * 2);
     g.fill();
     g.lineWidth = 3;
+    g.lineJoin = 'round';
     g.strokeStyle = 'rgba(255,255,255,0.9)';
     g.strokeText(p.name, x + 8, y);
     g.fillStyle = '#4a5468';

@@ -27,6 +27,9 @@ export async function installSandbox(): Promise<void> {
   // The map draws the sandbox's own places: no tiles are fetched.
   installMapBaseLayer({ kind: 'drawn', draw: sandboxBaseLayerPainter });
   installUiGallery();
+  // The booking screens' helpers load on first use, so they stay out of the start.
+  (window as unknown as { sandboxBooking: () => Promise<unknown> }).sandboxBooking = () =>
+    import('./booking_gallery').then((m) => m.sandboxBooking);
   await setupWorker(...handlers).start({
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
     onUnhandledRequest: 'bypass',

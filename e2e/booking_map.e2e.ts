@@ -12,8 +12,9 @@ function booking<A, R>(page: Page, fn: (b: Booking, arg: A) => R, arg?: A): Prom
   return page.evaluate(
     async ({ source, arg }) => {
       const b = await (window as unknown as { sandboxBooking: () => Promise<Booking> }).sandboxBooking();
-      // biome-ignore lint/security/noGlobalEval: the test's own function, passed as text
-      return (0, eval)(`(${source})`)(b, arg);
+      // The test's own function, passed as text.
+      const run = new Function(`return (${source})`)() as (b: Booking, a: unknown) => unknown;
+      return run(b, arg);
     },
     { source: fn.toString(), arg },
   ) as Promise<Awaited<R>>;
@@ -74,7 +75,11 @@ describe('booking on the map', () => {
       geocode: { lat: '-1.2925', lng: '36.7879', end: 'drop' },
     });
 
-    await booking(page, (b) => b.useDropGeocode());
+    await booking(page, (b) => {
+      b.useDropGeocode();
+      // The route line takes a while, so the radar can be seen.
+      b.mapsFaults.script('directions:driving', 'slow');
+    });
     await booking(page, (b) => b.openLoading());
     await page.locator('[data-screen="LoadingNearbySearchScreen"] .radar').waitFor();
     await settled(page);

@@ -50,7 +50,6 @@ const dataUrl = await page.evaluate(
       const q = project(p);
       return { x: q.x - left, y: q.y - top };
     };
-    // biome-ignore lint/suspicious/noExplicitAny: the bundle's global
     const { paintBaseMap, sandboxPlaces } = window.baseMap;
     g.scale(2, 2);
     paintBaseMap(g, w, h, zoom, toPixel, unproject(left, top), unproject(left + w, top + h), sandboxPlaces);

@@ -106,6 +106,23 @@ describe('booking on the map', () => {
     await page.context().close();
   });
 
+  it('the pickup map opens at the pickup and names the place under its pin', async () => {
+    const page = await home();
+    await booking(page, (b) => {
+      b.trip('sbx-westlands');
+      b.openMapPin(true);
+    });
+    const pin = page.locator('[data-screen="SearchMapScreen"]');
+    await expect
+      .poll(() => pin.getByTestId('pinned-address').textContent(), { timeout: 5000 })
+      .toBe('Westlands, Nairobi, Kenya');
+    await settled(page);
+    await screenshot(page, 'map-pin-pickup');
+    await pin.getByRole('button', { name: 'Back' }).click();
+    await pin.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   it("the loading screen's errors: a failed route, then a trip too short, each with a way back", async () => {
     const page = await home();
     await booking(page, (b) => {

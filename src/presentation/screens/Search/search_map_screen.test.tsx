@@ -189,6 +189,7 @@ describe('map pin screen: the set action', () => {
     await openMap(true);
     const geocode = vi.spyOn(read(GetCordinatesCubit), 'getCoordinates');
     fireEvent.input(screen.getByLabelText('Search Address'), { target: { value: 'Sarit Centre' } });
+    expect(address()).toBe('Sarit Centre');
     fireEvent.click(setButton());
     expect(read(SelectedAddressCubit).pickupController.text).toBe('Sarit Centre');
     expect(geocode).toHaveBeenCalledWith('Sarit Centre', 'pickup');

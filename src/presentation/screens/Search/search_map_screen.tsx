@@ -64,7 +64,10 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
     };
     searchController.clear();
     rebuild(0);
+    // The address card shows what the rider types, too.
+    const stopListening = searchController.addListener(() => rebuild(0));
     return () => {
+      stopListening();
       if (idleTimer.current) clearTimeout(idleTimer.current);
       idleTimer.current = null;
       mapController.current?.dispose();

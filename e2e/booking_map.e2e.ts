@@ -118,6 +118,14 @@ describe('booking on the map', () => {
       .toBe('Westlands, Nairobi, Kenya');
     await settled(page);
     await screenshot(page, 'map-pin-pickup');
+    // The zoom buttons step the camera one level, animated.
+    const map = pin.locator('.leaflet-container');
+    expect(await map.getAttribute('data-zoom')).toBe('14');
+    await pin.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => map.getAttribute('data-zoom')).toBe('15');
+    await pin.getByRole('button', { name: 'Zoom out' }).click();
+    await pin.getByRole('button', { name: 'Zoom out' }).click();
+    await expect.poll(() => map.getAttribute('data-zoom')).toBe('13');
     await pin.getByRole('button', { name: 'Back' }).click();
     await pin.waitFor({ state: 'detached' });
     await page.context().close();

@@ -161,8 +161,29 @@ export function LeafletMapView(props: MapViewProps) {
     m.on('movestart', () => latest.current.onCameraMoveStarted?.());
     m.on('move', () => latest.current.onCameraMove?.(cameraOf(m)));
     m.on('moveend', () => latest.current.onCameraIdle?.());
+    // For people and browser tests reading the page: the zoom the map shows.
+    const showZoom = () => el.setAttribute('data-zoom', String(m.getZoom()));
+    showZoom();
+    m.on('zoomend', showZoom);
 
     let live = true;
+    // Leaflet drops a zoom asked for while one is animating; quick presses are
+    // kept as a target that the map reaches step by step.
+    let zoomTarget: number | null = null;
+    const animating = () => (m as unknown as { _animatingZoom?: boolean })._animatingZoom === true;
+    m.on('zoomend', () => {
+      if (zoomTarget === null) return;
+      if (zoomTarget === m.getZoom()) zoomTarget = null;
+      else m.setZoom(zoomTarget, { animate: true });
+    });
+    const zoomBy = (step: number): Promise<void> => {
+      if (!live) return Promise.resolve();
+      const rest = nextRest(m);
+      const target = Math.min(m.getMaxZoom(), Math.max(m.getMinZoom(), (zoomTarget ?? m.getZoom()) + step));
+      zoomTarget = target;
+      if (!animating()) m.setZoom(target, { animate: true });
+      return rest;
+    };
     const controller: MapController = {
       animateToPoint: (point, z) => {
         if (!live) return Promise.resolve();
@@ -179,18 +200,8 @@ export function LeafletMapView(props: MapViewProps) {
         });
         return rest;
       },
-      zoomIn: () => {
-        if (!live) return Promise.resolve();
-        const rest = nextRest(m);
-        m.zoomIn(1, { animate: true });
-        return rest;
-      },
-      zoomOut: () => {
-        if (!live) return Promise.resolve();
-        const rest = nextRest(m);
-        m.zoomOut(1, { animate: true });
-        return rest;
-      },
+      zoomIn: () => zoomBy(1),
+      zoomOut: () => zoomBy(-1),
       dispose: () => {
         live = false;
       },

@@ -84,6 +84,21 @@ describe('route-and-fare loading screen', () => {
     expect(routes()).toEqual(['initial', 'SelectionVehicleScreen']);
   });
 
+  it('moves on at the first 100 ms check after the later of the two results', async () => {
+    trip(cbd, yaya);
+    server.use(
+      http.get(directions, async ({ request }) => {
+        if (new URL(request.url).searchParams.get('alternatives') !== 'false') return;
+        await delay(1000);
+      }),
+    );
+    open();
+    await pass(950);
+    expect(routes()).toEqual(['initial', 'LoadingNearbySearchScreen']);
+    await pass(160);
+    expect(routes()).toEqual(['initial', 'SelectionVehicleScreen']);
+  });
+
   it.each([
     ['a pickup latitude of exactly 0 (the equator)', { ...cbd, lat: '0' }, yaya],
     ['a drop-off longitude of exactly 0 (the prime meridian)', cbd, { ...yaya, lng: '0.0' }],

@@ -8,7 +8,11 @@ import { currentToasts } from '../../../core/utils/toast';
 import { FakeMap, fakeAnimationMs } from '../../../platform/map_view/fake_map_view';
 import { read } from '../../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit } from '../../cubits/book_ride_cubit';
-import type { VehicleFare } from '../../cubits/location/get_item_price_cubit';
+import {
+  GetDistanceRouteCubit,
+  GetDistanceRouteState,
+  type VehicleFare,
+} from '../../cubits/location/get_item_price_cubit';
 import {
   DriverNearByCubit,
   type RouteLine,
@@ -112,6 +116,26 @@ describe('vehicle selection: opening', () => {
     await pass(20);
     await pass(120);
     expect(FakeMap.last?.calls.filter((c) => c.kind === 'zoom')).toEqual([]);
+  });
+});
+
+describe('vehicle selection: the cards', () => {
+  it("show the estimate holder's figures at the same position, and none where it has no entry", async () => {
+    read(GetDistanceRouteCubit).emit(
+      new GetDistanceRouteState({ vehicleFares: [fares[0], {}], distance: 4.1 }),
+    );
+    workspace.currencyCode = 'KES';
+    await open(11);
+    const shown = [...document.querySelectorAll('.vehicle-card')].map((c) => [
+      c.querySelector('.vehicle-card-name')?.textContent,
+      c.querySelector('.vehicle-card-time')?.textContent ?? null,
+      c.querySelector('.vehicle-card-price')?.textContent ?? null,
+    ]);
+    expect(shown).toEqual([
+      ['Economy', 'schedule12 mins • 4.10 Km', 'KES 205'],
+      ['Comfort', null, null],
+      ['Boda', null, null],
+    ]);
   });
 });
 

@@ -6,9 +6,9 @@ import {
   type BaseLayerPainter,
   type CameraPosition,
   type MapController,
-  type MapMarkerSpec,
+  type MapMarkerData,
   type MapPoint,
-  type MapPolylineSpec,
+  type MapPolylineData,
   type MapViewProps,
   mapBaseLayer,
   pngSize,
@@ -75,43 +75,43 @@ function addBaseLayer(map: L.Map): void {
 
 const iconUrls = new WeakMap<Uint8Array, string>();
 
-function iconOf(spec: MapMarkerSpec): L.Icon {
-  let url = iconUrls.get(spec.icon);
+function iconOf(item: MapMarkerData): L.Icon {
+  let url = iconUrls.get(item.icon);
   if (!url) {
-    url = URL.createObjectURL(new Blob([spec.icon as BlobPart], { type: 'image/png' }));
-    iconUrls.set(spec.icon, url);
+    url = URL.createObjectURL(new Blob([item.icon as BlobPart], { type: 'image/png' }));
+    iconUrls.set(item.icon, url);
   }
-  const size = pngSize(spec.icon) ?? { width: 24, height: 24 };
+  const size = pngSize(item.icon) ?? { width: 24, height: 24 };
   return L.icon({
     iconUrl: url,
     iconSize: [size.width, size.height],
-    iconAnchor: [size.width * spec.anchor[0], size.height * spec.anchor[1]],
-    popupAnchor: [0, -size.height * spec.anchor[1]],
+    iconAnchor: [size.width * item.anchor[0], size.height * item.anchor[1]],
+    popupAnchor: [0, -size.height * item.anchor[1]],
   });
 }
 
-function syncMarkers(layer: L.LayerGroup, markers: readonly MapMarkerSpec[]): void {
+function syncMarkers(layer: L.LayerGroup, markers: readonly MapMarkerData[]): void {
   layer.clearLayers();
-  for (const spec of markers) {
-    if (spec.visible === false) continue;
-    const marker = L.marker(toLatLng(spec.position), {
-      icon: iconOf(spec),
+  for (const item of markers) {
+    if (item.visible === false) continue;
+    const marker = L.marker(toLatLng(item.position), {
+      icon: iconOf(item),
       keyboard: false,
-      title: spec.infoWindow?.title ?? '',
-      alt: spec.infoWindow?.title ?? '',
+      title: item.infoWindow?.title ?? '',
+      alt: item.infoWindow?.title ?? '',
     });
-    if (spec.infoWindow?.title) {
+    if (item.infoWindow?.title) {
       // As text, never as markup.
       const title = document.createElement('span');
-      title.textContent = spec.infoWindow.title;
+      title.textContent = item.infoWindow.title;
       marker.bindPopup(title);
     }
     marker.addTo(layer);
-    marker.getElement()?.setAttribute('data-marker', spec.markerId);
+    marker.getElement()?.setAttribute('data-marker', item.markerId);
   }
 }
 
-function syncPolylines(layer: L.LayerGroup, polylines: readonly MapPolylineSpec[]): void {
+function syncPolylines(layer: L.LayerGroup, polylines: readonly MapPolylineData[]): void {
   layer.clearLayers();
   for (const line of polylines) {
     if (line.visible === false) continue;

@@ -20,7 +20,7 @@ export interface MapBounds {
 }
 
 /** A marker; the icon is PNG bytes, the anchor a fraction of its size ((0.5, 1) = bottom centre). */
-export interface MapMarkerSpec {
+export interface MapMarkerData {
   readonly markerId: string;
   readonly position: MapPoint;
   readonly icon: Uint8Array;
@@ -30,7 +30,7 @@ export interface MapMarkerSpec {
 }
 
 /** A route line; the colour is 0xAARRGGBB, the width in points. */
-export interface MapPolylineSpec {
+export interface MapPolylineData {
   readonly id: string;
   readonly color: number;
   readonly points: readonly MapPoint[];
@@ -52,8 +52,8 @@ export interface MapController {
 
 export interface MapViewProps {
   initialCameraPosition: CameraPosition;
-  markers?: readonly MapMarkerSpec[];
-  polylines?: readonly MapPolylineSpec[];
+  markers?: readonly MapMarkerData[];
+  polylines?: readonly MapPolylineData[];
   /** Called once, when the map can be moved. */
   onMapCreated?: (controller: MapController) => void;
   onCameraMoveStarted?: () => void;

@@ -9,7 +9,7 @@ import { assets } from '../../../platform/assets/assets';
 import {
   boundsOf,
   type MapController,
-  type MapMarkerSpec,
+  type MapMarkerData,
   type MapPoint,
   MapView,
 } from '../../../platform/map_view/map_view';
@@ -55,7 +55,7 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
     const id = read(VehicleDataUpdateCubit).state.id;
     return { id, index: _resolvedFareList.findIndex((f) => f.id === id) };
   });
-  const [_markers, setMarkers] = useState<readonly MapMarkerSpec[]>([]);
+  const [_markers, setMarkers] = useState<readonly MapMarkerData[]>([]);
   const [isRequesting, setIsRequesting] = useState(false);
   const requesting = useRef(false);
   const mounted = useRef(true);

@@ -2,10 +2,12 @@ import { setupWorker } from 'msw/browser';
 import { installDocumentStore } from '../src/platform/document_store/document_store';
 import { installDeviceLocation } from '../src/platform/location/location';
 import { SandboxLocation, scriptedPermission } from '../src/platform/location/sandbox_location';
+import { installMapBaseLayer } from '../src/platform/map_view/map_view';
 import { installRealtimeDatabase } from '../src/platform/realtime_database/realtime_database';
 import { sandboxBackend } from './backend/index';
 import { sandboxDocumentStore } from './drivers/index';
 import { handlers } from './handlers';
+import { sandboxBaseLayerPainter } from './maps/base_layer';
 import { installSandboxPush } from './push';
 import { sandboxRealtimeDatabase } from './realtime_database';
 import { installUiGallery } from './ui_gallery';
@@ -22,7 +24,12 @@ export async function installSandbox(): Promise<void> {
     new SandboxLocation(scriptedPermission(localStorage.getItem('sandbox.locationPermission'))),
   );
   installSandboxPush();
+  // The map draws the sandbox's own places: no tiles are fetched.
+  installMapBaseLayer({ kind: 'drawn', draw: sandboxBaseLayerPainter });
   installUiGallery();
+  // The booking screens' helpers load on first use, so they stay out of the start.
+  (window as unknown as { sandboxBooking: () => Promise<unknown> }).sandboxBooking = () =>
+    import('./booking_gallery').then((m) => m.sandboxBooking);
   await setupWorker(...handlers).start({
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
     onUnhandledRequest: 'bypass',

@@ -25,6 +25,7 @@ import { LocalStorageKeyValueStore } from './platform/key_value_store/local_stor
 import { BrowserPageReload, installPageReload } from './platform/lazy_load/page_reload';
 import { BrowserLocation } from './platform/location/browser_location';
 import { installDeviceLocation } from './platform/location/location';
+import { installMapBaseLayer, installMapView } from './platform/map_view/map_view';
 import { CanvasPictureKit } from './platform/picture/canvas_picture_kit';
 import { installPictureKit } from './platform/picture/picture';
 import { BrowserLocalNotifications } from './platform/push/browser_local_notifications';
@@ -38,6 +39,12 @@ import { installRealtimeDatabase } from './platform/realtime_database/realtime_d
 import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
 import { WebReverseGeocoder } from './platform/reverse_geocoder/web_reverse_geocoder';
 import { installRegistry } from './platform/state/registry';
+import {
+  BrowserUrlLauncher,
+  ShellUrlLauncher,
+  urlShellBridge,
+} from './platform/url_launcher/browser_url_launcher';
+import { installUrlLauncher } from './platform/url_launcher/url_launcher';
 import { prefetchFirstRoute } from './presentation/screens/Splash/initial_screen';
 
 async function installServices(): Promise<void> {
@@ -48,6 +55,17 @@ async function installServices(): Promise<void> {
   installPageReload(new BrowserPageReload());
   installPictureKit(new CanvasPictureKit());
   installImageCompressor(new CanvasImageCompressor());
+  const urlBridge = urlShellBridge();
+  installUrlLauncher(urlBridge ? new ShellUrlLauncher(urlBridge) : new BrowserUrlLauncher());
+  // Leaflet loads with the first screen that shows a map.
+  installMapView(() => import('./platform/map_view/leaflet_map_view').then((m) => m.LeafletMapView));
+  if (settings.maps.tileUrl !== '') {
+    installMapBaseLayer({
+      kind: 'tiles',
+      urlTemplate: settings.maps.tileUrl,
+      attribution: settings.maps.tileAttribution,
+    });
+  }
   // Over the maps geocoding service, which the sandbox also serves.
   installReverseGeocoder(new WebReverseGeocoder());
   // Decided at build time, so that a real build carries nothing of the sandbox.

@@ -23,6 +23,8 @@ import { installKeyValueStore } from '../platform/key_value_store/key_value_stor
 import { MemoryKeyValueStore } from '../platform/key_value_store/memory_store';
 import { installDeviceLocation } from '../platform/location/location';
 import { SandboxLocation } from '../platform/location/sandbox_location';
+import { FakeMap, FakeMapView } from '../platform/map_view/fake_map_view';
+import { installMapBaseLayer, installMapView } from '../platform/map_view/map_view';
 import { MemoryPictureKit } from '../platform/picture/memory_picture_kit';
 import { installPictureKit } from '../platform/picture/picture';
 import { MemoryRealtimeDatabase } from '../platform/realtime_database/memory_database';
@@ -30,6 +32,7 @@ import { installRealtimeDatabase } from '../platform/realtime_database/realtime_
 import { installReverseGeocoder } from '../platform/reverse_geocoder/reverse_geocoder';
 import { WebReverseGeocoder } from '../platform/reverse_geocoder/web_reverse_geocoder';
 import { installRegistry } from '../platform/state/registry';
+import { installUrlLauncher, RecordingUrlLauncher } from '../platform/url_launcher/url_launcher';
 import { resetWorkspace } from './fixtures';
 
 // Assets come from public/, as the page would load them.
@@ -54,6 +57,10 @@ beforeEach(async () => {
   installAppLifecycle(new RecordingAppLifecycle());
   installPictureKit(new MemoryPictureKit());
   installImageCompressor(new MemoryImageCompressor());
+  installUrlLauncher(new RecordingUrlLauncher());
+  installMapView(async () => FakeMapView);
+  installMapBaseLayer(null);
+  FakeMap.reset();
   project_color.notifires = null;
   Widgets.hideLoder();
   appLocalizationsDelegate.reset();

@@ -1,6 +1,6 @@
-import type { ComponentChild } from 'preact';
+import type { ComponentChild, ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { workspace } from '../../core/extensions/workspace';
-import { LoadingNearbySearchScreen } from '../../presentation/screens/Search/loading_nearby_search_screen';
 import { makeRoute, type ScreenSource } from './navigator';
 import type { NavigatorState, RouteOptions } from './navigator_state';
 
@@ -35,9 +35,31 @@ export function pushOnRoot(screen: ScreenSource): void {
   void root().push(makeRoute(screen, named(fade300, screen)));
 }
 
+/**
+ * The loading screen's code (and the vehicle list and map behind it) loads
+ * when it is first opened; the screens it leads to use these helpers, so a
+ * static import would make a circle.
+ */
+function LoadingNearbySearchScreenWhenLoaded() {
+  const [screen, setScreen] = useState<{ Screen: ComponentType } | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('../../presentation/screens/Search/loading_nearby_search_screen').then(
+      (m) => live && setScreen({ Screen: m.LoadingNearbySearchScreen }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!screen) return <div style={{ position: 'absolute', inset: 0, background: '#0d0f12' }} />;
+  return <screen.Screen />;
+}
+
 /** Pushes the route-and-fare loading screen. */
 export function goTo(): void {
-  pushOnRoot(<LoadingNearbySearchScreen />);
+  void root().push(
+    makeRoute(<LoadingNearbySearchScreenWhenLoaded />, { ...fade300, name: 'LoadingNearbySearchScreen' }),
+  );
 }
 
 /** Pushes the screen that `builder` makes on the given navigator (the caller's nearest one). */

@@ -4,7 +4,7 @@ import { installDeviceLocation } from '../src/platform/location/location';
 import { SandboxLocation, scriptedPermission } from '../src/platform/location/sandbox_location';
 import { installRealtimeDatabase } from '../src/platform/realtime_database/realtime_database';
 import { sandboxBackend } from './backend/index';
-import { sandboxDocumentStore } from './drivers/index';
+import { sandboxDocumentStore, startDriverSimulator } from './drivers/index';
 import { handlers } from './handlers';
 import { installSandboxPush } from './push';
 import { sandboxRealtimeDatabase } from './realtime_database';
@@ -14,8 +14,12 @@ import { installUiGallery } from './ui_gallery';
 export async function installSandbox(): Promise<void> {
   // Riders, sessions and bearer tokens survive a reload, as they would on a server.
   sandboxBackend.persistIn(localStorage);
-  installRealtimeDatabase(sandboxRealtimeDatabase());
-  installDocumentStore(await sandboxDocumentStore());
+  const database = sandboxRealtimeDatabase();
+  installRealtimeDatabase(database);
+  const documents = await sandboxDocumentStore();
+  installDocumentStore(documents);
+  // The drivers' side of every ride; it resumes the rides a reload interrupted.
+  await startDriverSimulator(documents, database);
   // The device stands on Kenyatta Avenue, among the sandbox drivers; a browser
   // test can start it with another permission ("denied", "deniedForever"...).
   installDeviceLocation(

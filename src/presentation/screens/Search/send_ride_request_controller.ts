@@ -85,7 +85,8 @@ const defaultRadiusKm = 3;
 /** A point as the map makes it: latitude clamped to ±90, longitude wrapped into [-180, 180). */
 export function mapPoint(latitude: number, longitude: number): { latitude: number; longitude: number } {
   const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  const lng =
+    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 

@@ -8,6 +8,7 @@ import { sandboxDocumentStore, startDriverSimulator } from './drivers/index';
 import { handlers } from './handlers';
 import { installSandboxPush } from './push';
 import { sandboxRealtimeDatabase } from './realtime_database';
+import { installTripGallery } from './trip_gallery';
 import { installUiGallery } from './ui_gallery';
 
 /** Puts the local stand-ins of every outside service in place. */
@@ -27,6 +28,7 @@ export async function installSandbox(): Promise<void> {
   );
   installSandboxPush();
   installUiGallery();
+  installTripGallery();
   await setupWorker(...handlers).start({
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
     onUnhandledRequest: 'bypass',

@@ -335,6 +335,9 @@ export class SendRideRequestController {
 
   _resumePendingRide(): void {
     this.setAllLatLang();
+    this.setState(() => {
+      this.rideId = text(this.widget.rideId);
+    });
     const activeRide = box().get(tripKeys.activeRide);
     const rideData = box().get(tripKeys.rideData);
     const driverIds = box().get(tripKeys.driverIds);

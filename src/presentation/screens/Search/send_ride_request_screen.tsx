@@ -10,6 +10,7 @@ import { read } from '../../../platform/state/registry';
 import { GetRideRequestStatusCubit } from '../../cubits/realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { CustomsButtons } from '../../widgets/customs_buttons';
+import './send_ride_request_screen.css';
 import {
   type PaymentRoute,
   SendRideRequestController,

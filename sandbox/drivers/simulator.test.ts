@@ -94,4 +94,40 @@ describe('a whole ride with the simulated driver', () => {
     expect(c.rideId).toBe('');
     expect(records()).toEqual({});
   });
+
+  it('after a reload drives on the rides in progress found in the stored databases', async () => {
+    const store = documentStore() as MemoryDocumentStore;
+    const db = realtimeDatabase() as MemoryRealtimeDatabase;
+    const [driverId] = await seedDrivers(store, [type]);
+    await store
+      .doc(`drivers/${driverId}`)
+      .update({ rideStatus: 'busy', ride_request: { rideId: 'r9', status: 'accepted' } });
+    await db.ref('ride_requests/r9').set({
+      rideId: 'r9',
+      status: 'ongoing',
+      bookingId: '12',
+      paymentMethod: 'cash',
+      paymentStatus: '',
+      pickupLocation: { lat: -1.2864, lng: 36.8172, pickupAddress: 'Kenyatta Avenue' },
+      dropoffLocation: { lat: -1.2676, lng: 36.8108, dropoffAddress: 'Westlands' },
+      driverLocation: { lat: -1.28, lng: 36.815 },
+    });
+    simulator = new DriverSimulator(store, db, { speed: 1000 });
+    await simulator.start();
+    const record = () =>
+      (db.snapshotOfAll() as { ride_requests: Record<string, Record<string, unknown>> }).ride_requests.r9;
+    await until(() => record().paymentStatus === 'collected');
+    expect(record().status).toBe('completed');
+    await until(() => store.allDocuments()[`drivers/${driverId}`].rideStatus === 'available');
+  });
+
+  it('"never" leaves every offer unanswered', async () => {
+    const { drivers, controller: c } = await ride({ mode: 'never' });
+    await until(() => c.rideId);
+    await until(() => drivers().filter((d) => d.rideStatus === 'assigned').length === 5);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(
+      drivers().filter((d) => (d.ride_request as { status?: string }).status === 'accepted'),
+    ).toHaveLength(0);
+  });
 });

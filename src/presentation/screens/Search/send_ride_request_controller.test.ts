@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxVehicleTypes, seedDrivers } from '../../../../sandbox/drivers/fleet';
 import { box } from '../../../core/services/data_store';
 import { currentToasts } from '../../../core/utils/toast';
-import { documentStore } from '../../../platform/document_store/document_store';
+import { documentStore, GeoPoint } from '../../../platform/document_store/document_store';
+import type { MemoryDocumentStore } from '../../../platform/document_store/memory_document_store';
 import type { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { read } from '../../../platform/state/registry';
@@ -13,8 +15,12 @@ import {
   vehicleFare,
 } from '../../../test/trip_fixtures';
 import { BookRideUserCubit, BookRideUserSuccess } from '../../cubits/book_ride_cubit';
-import { MinimumHitsTimeToUpdateTime } from '../../cubits/general_cubit';
-import { GetPolylineCubit } from '../../cubits/location/get_nearby_drivers_cubit';
+import { DriverSearchIntervalCubit, MinimumHitsTimeToUpdateTime } from '../../cubits/general_cubit';
+import {
+  DriverNearByCubit,
+  DriverUpdated,
+  GetPolylineCubit,
+} from '../../cubits/location/get_nearby_drivers_cubit';
 import { UserMarkerCubit } from '../../cubits/location/set_marker_cubit';
 import { GetRideRequestStatusCubit } from '../../cubits/realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
@@ -152,11 +158,15 @@ describe('resuming a stored ride', () => {
     });
     const { c } = open(await storedRide('pending'));
     await settle();
-    await documentStore().doc('drivers/d2').update({ 'ride_request.status': 'accepted' });
+    await documentStore()
+      .doc('drivers/d2')
+      .update({ 'ride_request.status': 'accepted', geo: { geopoint: new GeoPoint(-1.29, 36.83) } });
     await settle();
     read(RideRequestCubit).removeRideMessage();
     await settle();
     expect(book).toHaveBeenCalledTimes(1);
+    // The marker starts where the driver accepted, not at 0,0.
+    expect([c.driverLat, c.driverLng]).toEqual([-1.29, 36.83]);
     expect(book.mock.calls[0]).toEqual(
       expect.arrayContaining(['302', 'r1', tripPoints.pickupAddress, tripPoints.dropLat, 1, '250']),
     );
@@ -217,6 +227,44 @@ describe('a fresh ride', () => {
       expect(drivers.docs.map((d) => d.get('rideStatus'))).toEqual(['available', 'available']);
     },
   );
+});
+
+describe('searches and retries', () => {
+  it('sends one offer per screen, and a retry offers the same ride again without rewriting its record', async () => {
+    await seedDrivers(documentStore(), [sandboxVehicleTypes[0]]);
+    read(DriverSearchIntervalCubit).update('30');
+    const { c } = open(freshRide(vehicleFare(sandboxVehicleTypes[0].id)));
+    await settle();
+    const rideId = c.rideId;
+    expect(rideId).toMatch(/^[A-Za-z0-9]{20}$/);
+    const first = db().snapshotOfAll() as { ride_requests: Record<string, Record<string, unknown>> };
+    const written = first.ride_requests[rideId];
+    expect(written).toMatchObject({ status: 'pending', travelCharges: '250' });
+    const offered = () =>
+      Object.values((documentStore() as MemoryDocumentStore).allDocuments()).filter(
+        (d) => d.rideStatus === 'assigned',
+      );
+    expect(offered()).toHaveLength(5);
+
+    // A second search result without the retry flag sends nothing more.
+    const create = vi.spyOn(read(RideRequestCubit), 'createDriverData');
+    read(DriverNearByCubit).emit(new DriverUpdated([{ id: 'sandbox-driver-x' }], false));
+    await settle();
+    expect(create).not.toHaveBeenCalled();
+
+    // No answer: the time-out frees everyone; "Retry" offers the same ride again.
+    await settle(30_000);
+    expect(offered()).toHaveLength(0);
+    await c.retrySearch();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create.mock.calls[0][0]).toBe(true);
+    expect(c.rideId).toBe(rideId);
+    expect(offered()).toHaveLength(5);
+    const again = db().snapshotOfAll() as { ride_requests: Record<string, Record<string, unknown>> };
+    expect(Object.keys(again.ride_requests)).toEqual([rideId]);
+    expect(again.ride_requests[rideId].timestamp).toBe(written.timestamp);
+  });
 });
 
 describe('the status of a followed ride', () => {

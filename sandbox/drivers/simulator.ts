@@ -82,7 +82,8 @@ export class DriverSimulator {
 
   /** Starts watching offers and resumes the rides already under way. */
   async start(): Promise<void> {
-    if (this.settings.noDrivers) await this.setNoDrivers(true);
+    // The switch is kept in the stored documents, so a start without it brings the drivers back.
+    await this.setNoDrivers(this.settings.noDrivers);
     this.stops.push(
       this.store.collection('drivers').onSnapshot(
         (snapshot) => {
@@ -116,8 +117,9 @@ export class DriverSimulator {
   async setNoDrivers(on: boolean): Promise<void> {
     this.settings.noDrivers = on;
     const all = await this.store.collection('drivers').get();
+    const wanted = on ? 'inactive' : 'active';
     for (const doc of all.docs) {
-      await doc.ref.update({ driverStatus: on ? 'inactive' : 'active' }).catch(() => {});
+      if (doc.get('driverStatus') !== wanted) await doc.ref.update({ driverStatus: wanted }).catch(() => {});
     }
   }
 

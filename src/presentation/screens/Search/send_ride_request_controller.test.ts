@@ -182,7 +182,7 @@ describe('resuming a stored ride', () => {
 });
 
 describe('a fresh ride', () => {
-  it('forgets the previous trip, so a resume of it shows no old PIN, booking or payment page', async () => {
+  it('forgets the previous trip (its status too), so a resume of it shows no old PIN, booking or payment page', async () => {
     for (const [k, v] of [
       ['PickOtp', '1111'],
       ['DropOtp', '2222'],
@@ -190,8 +190,10 @@ describe('a fresh ride', () => {
       ['payment_url', 'https://pay.test/55'],
     ])
       await box().put(k, v);
+    read(GetRideRequestStatusCubit).emit('accepted');
     open(freshRide(vehicleFare(1)));
     await settle();
+    expect(read(GetRideRequestStatusCubit).state).toBe('');
     expect(['PickOtp', 'DropOtp', 'bookingId', 'payment_url'].map((k) => box().containsKey(k))).toEqual([
       false,
       false,

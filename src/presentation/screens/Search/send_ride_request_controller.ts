@@ -219,6 +219,8 @@ export class SendRideRequestController {
   _handleFreshRide(): void {
     // Nothing of the previous trip (its PINs, booking, payment page) may show on this one.
     for (const key of previousTripKeys) void box().delete(key);
+    // Nor its last status: the same status of this ride would otherwise not be heard.
+    read(GetRideRequestStatusCubit).resetState();
     void this.getNearByDrivers();
     void box().put(tripKeys.selectedVehicle, JSON.stringify(this.entry));
   }

@@ -29,7 +29,20 @@ const onboardingScreen = () => import('../Onboarding/on_boarding_screen');
 const rideScreen = () => import('../Search/send_ride_request_screen');
 const paymentScreen = () => import('../payment/rider_payment_screen');
 
+/**
+ * Starts loading the home screen when the routing will open it at once (a
+ * signed-in start with no stored trip), so that it is in when the timer fires.
+ */
+export function prefetchFirstRoute(appBox: Box = box()): void {
+  const ride = appBox.get('ride_data');
+  if (appBox.get('Firstuser') === true && (ride === undefined || ride === null)) {
+    homeScreen().catch(() => {});
+  }
+}
+
 const liveStatuses = new Set(['pending', 'accepted', 'ongoing', 'pick_up']);
+/** Live statuses after the booking. */
+const bookedStatuses = new Set(['accepted', 'ongoing', 'pick_up']);
 
 /** Stored values used as text: absent ones are empty. */
 function textOf(value: unknown): string {
@@ -118,6 +131,7 @@ export class InitialScreenState {
 
   async handleRideSuccess(success: CheckRideSuccess): Promise<void> {
     const ride = this.rideData ?? {};
+    const { status, paymentStatus } = success;
     let vehicle: Record<string, unknown>;
     try {
       read(RideRequestCubit).loadRideFromHive();
@@ -126,14 +140,26 @@ export class InitialScreenState {
       trip.updateDropOffLatAndLng(coordinateText(ride.dropLat), coordinateText(ride.dropLng));
       trip.updatePickupAddress(ride.pickAddress === undefined ? undefined : textOf(ride.pickAddress));
       trip.updateDropOffAddress(ride.dropAddress === undefined ? undefined : textOf(ride.dropAddress));
-      vehicle = storedVehicle(this.appBox);
     } catch {
       // A trip that cannot be restored is dropped rather than leaving the rider on the splash.
       this.clearRideData();
       return this.openHome();
     }
+    try {
+      vehicle = storedVehicle(this.appBox);
+    } catch {
+      // A pending ride books from its vehicle and cannot go on without it. After the
+      // booking the ride and its payment are live at the backend: resume it without one.
+      if (!bookedStatuses.has(status) && !(status === 'completed' && paymentStatus !== 'collected')) {
+        this.clearRideData();
+        return this.openHome();
+      }
+      vehicle = {};
+    }
+    if ((vehicle.fare === undefined || vehicle.fare === null) && success.travelCharges !== '') {
+      vehicle = { ...vehicle, fare: success.travelCharges };
+    }
 
-    const { status, paymentStatus } = success;
     if (liveStatuses.has(status)) {
       const { SendRideRequestScreen } = await rideScreen();
       if (this.disposed) return;

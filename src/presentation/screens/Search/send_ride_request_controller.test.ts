@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxVehicleTypes, seedDrivers } from '../../../../sandbox/drivers/fleet';
+import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { currentToasts } from '../../../core/utils/toast';
 import { documentStore, GeoPoint } from '../../../platform/document_store/document_store';
@@ -266,6 +267,27 @@ describe('searches and retries', () => {
     const again = db().snapshotOfAll() as { ride_requests: Record<string, Record<string, unknown>> };
     expect(Object.keys(again.ride_requests)).toEqual([rideId]);
     expect(again.ride_requests[rideId].timestamp).toBe(written.timestamp);
+  });
+});
+
+describe('a first hand-off that fails', () => {
+  it('sends nothing without a signed-in phone, and a later retry writes the record under the id drawn then', async () => {
+    await seedDrivers(documentStore(), [sandboxVehicleTypes[0]]);
+    const signedIn = workspace.loginModel;
+    workspace.loginModel = null;
+    const { c } = open(freshRide(vehicleFare(sandboxVehicleTypes[0].id)));
+    await settle();
+    expect(currentToasts().map((t) => t.message)).toContain('Failed to send ride request.');
+    const drawn = c.rideId;
+    expect(drawn).not.toBe('');
+    expect(db().snapshotOfAll()).toBeNull();
+    workspace.loginModel = signedIn;
+    await c.retrySearch();
+    await settle();
+    expect(c.rideId).toBe(drawn);
+    expect(db().snapshotOfAll()).toMatchObject({
+      ride_requests: { [drawn]: { status: 'pending', rideId: drawn } },
+    });
   });
 });
 

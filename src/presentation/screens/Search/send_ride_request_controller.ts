@@ -154,6 +154,8 @@ export class SendRideRequestController {
   mounted = false;
   /** The latest search found nobody. */
   noDriversFound = false;
+  /** This screen's ride record has been asked for (its first offer attempt went out). */
+  recordRequested = false;
 
   private subscriptions: Subscription[] = [];
 
@@ -279,14 +281,19 @@ export class SendRideRequestController {
   async _initializeRideRequest(isRetry: boolean, drivers: readonly DriverMap[]): Promise<void> {
     // A retry offers the ride this screen already has, without rewriting its record;
     // only a screen that has none yet draws one.
-    const known = isRetry ? read(RideRequestCubit).state.f.rideId || this.rideId : '';
+    const known = isRetry
+      ? read(RideRequestCubit).state.f.rideId || (this.recordRequested ? this.rideId : '')
+      : '';
     let writeRecord = false;
     if (known !== '') {
       this.rideId = known;
     } else {
-      if (this.rideIdCreated) return;
-      this.rideIdCreated = true;
-      this.rideId = documentStore().collection('temp').doc().id;
+      if (this.rideIdCreated && !isRetry) return;
+      // A retry after a first hand-off that failed before its record keeps the id drawn then.
+      if (!this.rideIdCreated) {
+        this.rideIdCreated = true;
+        this.rideId = documentStore().collection('temp').doc().id;
+      }
       writeRecord = true;
     }
     try {
@@ -301,6 +308,7 @@ export class SendRideRequestController {
       const pickupLng = coordinate(trip.pickupAddressLongitude, 'pickup longitude');
       const dropLat = coordinate(trip.dropoffAddressLatitude, 'drop-off latitude');
       const dropLng = coordinate(trip.dropoffAddressLongitude, 'drop-off longitude');
+      if (writeRecord) this.recordRequested = true;
       await read(RideRequestCubit).createDriverData(
         !writeRecord,
         trip.dropoffAddress,

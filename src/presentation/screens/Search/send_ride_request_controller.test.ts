@@ -163,8 +163,10 @@ describe('resuming a stored ride', () => {
       .doc('drivers/d2')
       .update({ 'ride_request.status': 'accepted', geo: { geopoint: new GeoPoint(-1.29, 36.83) } });
     await settle();
-    read(RideRequestCubit).removeRideMessage();
+    // Another delivery while "isSubmitting" still holds starts no second booking.
+    read(RideRequestCubit).updateNearByDrivers([{ id: 'again' }]);
     await settle();
+    expect(read(RideRequestCubit).state.f.isSubmitting).toBe(true);
     expect(book).toHaveBeenCalledTimes(1);
     // The marker starts where the driver accepted, not at 0,0.
     expect([c.driverLat, c.driverLng]).toEqual([-1.29, 36.83]);

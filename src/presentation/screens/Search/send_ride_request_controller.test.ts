@@ -1,8 +1,12 @@
+import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxVehicleTypes, seedDrivers } from '../../../../sandbox/drivers/fleet';
+import { server } from '../../../../sandbox/node_server';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
+import { settings } from '../../../core/settings';
 import { currentToasts } from '../../../core/utils/toast';
+import { mapsPaths } from '../../../data/maps/maps_web_service';
 import { documentStore, GeoPoint } from '../../../platform/document_store/document_store';
 import type { MemoryDocumentStore } from '../../../platform/document_store/memory_document_store';
 import type { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
@@ -16,7 +20,11 @@ import {
   vehicleFare,
 } from '../../../test/trip_fixtures';
 import { BookRideUserCubit, BookRideUserSuccess } from '../../cubits/book_ride_cubit';
-import { DriverSearchIntervalCubit, MinimumHitsTimeToUpdateTime } from '../../cubits/general_cubit';
+import {
+  DriverSearchIntervalCubit,
+  MinimumHitsTimeToUpdateTime,
+  UseGoogleBeforePickupCubit,
+} from '../../cubits/general_cubit';
 import {
   DriverNearByCubit,
   DriverUpdated,
@@ -366,6 +374,35 @@ describe('driver position and arrival time', () => {
     expect(c.distanceText).toMatch(/ (m|km)$/);
   });
 
+  it.each<[string, string, number, ReturnType<typeof element>, string[]]>([
+    ['a road answer with traffic', '1', 200, element('OK', true), ['2.1 km', '7 mins']],
+    ['a road answer without traffic', '1', 200, element('OK', false), ['2.1 km', '6 mins']],
+    ['an element that is not "OK"', '1', 200, element('ZERO_RESULTS', true), ['old', 'old']],
+    ['an answer of status 500', '1', 500, element('OK', true), ['old', 'old']],
+    ['the road setting off', '0', 200, element('OK', true), ['2.0 km', '3 min']],
+  ])('the pickup leg with %s', async (_case, setting, code, body, texts) => {
+    const asked: string[] = [];
+    server.use(
+      http.get(`${settings.maps.baseUrl}${mapsPaths.distanceMatrix}`, ({ request }) => {
+        asked.push(request.url);
+        return HttpResponse.json(body, { status: code });
+      }),
+    );
+    read(UseGoogleBeforePickupCubit).update(setting);
+    const c = new SendRideRequestController(freshRide(vehicleFare(1)), recordingView());
+    c.mounted = true;
+    c.distanceText = 'old';
+    c.durationText = 'old';
+    await c._fetchDistanceAndTime(true, -1.2864, 36.8172, -1.2726, 36.8293);
+    expect([c.distanceText, c.durationText]).toEqual(texts);
+    expect(asked).toHaveLength(setting === '1' ? 1 : 0);
+    if (setting === '1') {
+      expect(asked[0]).toContain(
+        '?origins=-1.2864,36.8172&destinations=-1.2726,36.8293&departure_time=now&traffic_model=best_guess&mode=driving&key=',
+      );
+    }
+  });
+
   it('glides the marker in 21 ticks of 50 ms from the position at acceptance', async () => {
     const { c } = open(await storedRide('accepted'));
     await settle(100);
@@ -391,3 +428,20 @@ describe('driver position and arrival time', () => {
     expect(mapPoint(-91, -190)).toEqual({ latitude: -90, longitude: 170 });
   });
 });
+
+function element(status: string, traffic: boolean) {
+  return {
+    rows: [
+      {
+        elements: [
+          {
+            status,
+            distance: { text: '2.1 km' },
+            duration: { text: '6 mins' },
+            ...(traffic ? { duration_in_traffic: { text: '7 mins' } } : {}),
+          },
+        ],
+      },
+    ],
+  };
+}

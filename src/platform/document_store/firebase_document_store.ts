@@ -11,12 +11,15 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   DocumentStoreError,
+  type DocumentStoreErrorCode,
   documentSegments,
   GeoPoint,
   type Query,
   type QuerySnapshot,
   type SetOptions,
   Timestamp,
+  type Transaction,
+  transactionAttempts,
   type Unsubscribe,
 } from './document_store';
 
@@ -48,6 +51,38 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   doc(path: string): DocumentReference {
     return new FirebaseDocument(this, documentSegments(path).join('/'));
+  }
+
+  /** Over the SDK's `runTransaction`, which retries on competing writes as the port promises. */
+  async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
+    const { sdk, db } = await this.load().catch(rethrow);
+    const sdkRef = (ref: DocumentReference) => sdk.doc(db, documentSegments(ref.path).join('/'));
+    return sdk
+      .runTransaction(
+        db,
+        (tx) => {
+          const transaction: Transaction = {
+            get: async (ref) => wrapDocument(this.doc(ref.path), await tx.get(sdkRef(ref))),
+            set: (ref, data, options = {}) => {
+              const value = toSdk(sdk, data) as Sdk.DocumentData;
+              if (options.merge) tx.set(sdkRef(ref), value, { merge: true });
+              else tx.set(sdkRef(ref), value);
+              return transaction;
+            },
+            update: (ref, fields) => {
+              tx.update(sdkRef(ref), toSdk(sdk, fields) as Sdk.DocumentData);
+              return transaction;
+            },
+            delete: (ref) => {
+              tx.delete(sdkRef(ref));
+              return transaction;
+            },
+          };
+          return work(transaction);
+        },
+        { maxAttempts: transactionAttempts },
+      )
+      .catch(rethrow);
   }
 }
 
@@ -252,7 +287,13 @@ function fromSdk(value: unknown): unknown {
   return value;
 }
 
-const knownCodes = new Set(['not-found', 'invalid-argument', 'unavailable']);
+const knownCodes = new Set([
+  'not-found',
+  'invalid-argument',
+  'unavailable',
+  'aborted',
+  'failed-precondition',
+]);
 
 function translate(e: unknown): Error {
   if (e instanceof DocumentStoreError) return e;
@@ -260,7 +301,7 @@ function translate(e: unknown): Error {
   const message = e instanceof Error ? e.message : String(e);
   if (typeof code === 'string') {
     return new DocumentStoreError(
-      knownCodes.has(code) ? (code as 'not-found' | 'invalid-argument' | 'unavailable') : 'unknown',
+      knownCodes.has(code) ? (code as DocumentStoreErrorCode) : 'unknown',
       message,
     );
   }

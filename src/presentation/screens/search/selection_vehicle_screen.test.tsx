@@ -177,7 +177,9 @@ describe('vehicle selection: Book Now', () => {
     fireEvent.click(bookButton()!);
     await pass(400);
     expect(top()?.name).toBe('SendRideRequestScreen');
-    expect(screen.getByText(/"status": ""/)).toBeTruthy();
+    const opened = top()?.build() as { props: { status: string; selectedVehicle: { id: unknown } } };
+    expect(opened.props.status).toBe('');
+    expect(opened.props.selectedVehicle.id).toBe(12);
   });
 
   it('shows no book bar while no vehicle type is selected at all', async () => {

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import './app/app.css';
+import { wireApp } from './app/app_hooks';
 import { appLocalizationsDelegate, resolveLocale } from './app/app_localizations';
 import { RegisterCubits } from './app/register_cubits';
 import { Root } from './app/root';
@@ -73,6 +74,7 @@ function lockPortrait(): void {
 }
 
 async function main(): Promise<void> {
+  wireApp();
   await installServices();
   // Firebase starts at its first use (the SDK loads then), not before the first screen.
   await openBoxes();

@@ -40,25 +40,38 @@ function mountRoot(): NavigatorState {
 
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.name);
 
+function Named() {
+  return <p>Named</p>;
+}
+Named.displayName = 'NamedScreen';
+
 describe('navigation helpers', () => {
   it.each([
-    ['goToWithClear leaves the target alone', () => goToWithClear(<Page name="Login" />), ['Page']],
+    ['goToWithClear leaves the target alone', () => goToWithClear(<Page name="Login" />, 'Login'), ['Login']],
     [
       'goToWithReplacement replaces the top',
-      () => goToWithReplacement(<Page name="Trip" />),
-      ['Start', 'Page'],
+      () => goToWithReplacement(<Page name="Trip" />, 'Trip'),
+      ['Start', 'Trip'],
     ],
-    ['common_widget.goTo pushes', () => pushWithFade(<Page name="Payment" />), ['Start', 'Start', 'Page']],
     [
-      'route_settings.goTo pushes the loading screen',
+      'common_widget.goTo pushes',
+      () => pushWithFade(<Page name="Payment" />, 'Payment'),
+      ['Start', 'Start', 'Payment'],
+    ],
+    [
+      'route_settings.goTo pushes the loading screen, loaded on demand',
       () => goTo(),
       ['Start', 'Start', 'LoadingNearbySearchScreen'],
     ],
-  ])('%s', (_case, helper, expected) => {
+    // A production build renames functions, so only an explicit name is shown.
+    ['a component without a name gets none of its own', () => pushWithFade(<Page name="X" />), /^route-\d+$/],
+    ['a component may name itself', () => pushWithFade(<Named />), 'NamedScreen'],
+  ])('%s', async (_case, helper, expected) => {
     const nav = mountRoot();
     act(() => navigateToScreen(nav, () => <Page name="Second" />, 'Start'));
-    act(() => helper());
-    expect(names(nav)).toEqual(expected);
+    await act(() => helper());
+    if (Array.isArray(expected)) expect(names(nav)).toEqual(expected);
+    else expect(nav.top!.name).toMatch(expected);
   });
 
   it('opens with the transition and duration of each helper', () => {
@@ -104,7 +117,7 @@ describe('back', () => {
 
   it('is refused by a screen that says so, which hears about it', () => {
     const nav = mountRoot();
-    act(() => pushWithFade(<Guarded />));
+    act(() => pushWithFade(<Guarded />, 'Guarded'));
     act(() => void nav.handleBack());
     expect(names(nav)).toEqual(['Start', 'Guarded']);
     expect(screen.getByText('Guarded refused 1')).toBeTruthy();

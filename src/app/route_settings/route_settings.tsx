@@ -1,6 +1,5 @@
 import type { ComponentChild } from 'preact';
 import { workspace } from '../../core/extensions/workspace';
-import { LoadingNearbySearchScreen } from '../../presentation/screens/Search/loading_nearby_search_screen';
 import { makeRoute, type ScreenSource } from './navigator';
 import type { NavigatorState, RouteOptions } from './navigator_state';
 
@@ -14,30 +13,41 @@ const slide400: RouteOptions = { transition: 'slide', forwardMs: 400 };
 const fade400: RouteOptions = { transition: 'fade', forwardMs: 400 };
 const fade300: RouteOptions = { transition: 'fade', forwardMs: 300 };
 
-function named(options: RouteOptions, screen: ScreenSource): RouteOptions {
+/**
+ * The route's name (its `data-route`, for tests): the one given, else the
+ * screen component's `displayName`. Never the function's own name, which a
+ * production build shortens to a letter.
+ */
+function named(options: RouteOptions, screen: ScreenSource, name?: string): RouteOptions {
   const type = typeof screen === 'object' && screen && 'type' in screen ? screen.type : null;
-  const name = typeof type === 'function' ? type.name : undefined;
-  return name ? { ...options, name } : options;
+  const shown =
+    name ?? (typeof type === 'function' ? (type as { displayName?: string }).displayName : undefined);
+  return shown ? { ...options, name: shown } : options;
 }
 
 /** Makes `screen` the only route of the root navigator. */
-export function goToWithClear(screen: ScreenSource): void {
-  void root().pushAndRemoveUntil(makeRoute(screen, named(slide400, screen)), () => false);
+export function goToWithClear(screen: ScreenSource, name?: string): void {
+  void root().pushAndRemoveUntil(makeRoute(screen, named(slide400, screen, name)), () => false);
 }
 
 /** Replaces the root navigator's top route by `screen`. */
-export function goToWithReplacement(screen: ScreenSource): void {
-  void root().pushReplacement(makeRoute(screen, named(fade400, screen)));
+export function goToWithReplacement(screen: ScreenSource, name?: string): void {
+  void root().pushReplacement(makeRoute(screen, named(fade400, screen, name)));
 }
 
 /** Pushes `screen` on the root navigator. */
-export function pushOnRoot(screen: ScreenSource): void {
-  void root().push(makeRoute(screen, named(fade300, screen)));
+export function pushOnRoot(screen: ScreenSource, name?: string): void {
+  void root().push(makeRoute(screen, named(fade300, screen, name)));
 }
 
-/** Pushes the route-and-fare loading screen. */
-export function goTo(): void {
-  pushOnRoot(<LoadingNearbySearchScreen />);
+/**
+ * Pushes the route-and-fare loading screen. Its file is loaded on demand (the
+ * screens import this module); returns at once, the push follows the load.
+ */
+export function goTo(): Promise<void> {
+  return import('../../presentation/screens/Search/loading_nearby_search_screen').then(
+    ({ LoadingNearbySearchScreen }) => pushOnRoot(<LoadingNearbySearchScreen />, 'LoadingNearbySearchScreen'),
+  );
 }
 
 /** Pushes the screen that `builder` makes on the given navigator (the caller's nearest one). */

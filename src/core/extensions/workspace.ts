@@ -1,8 +1,7 @@
 import { NavigatorKey } from '../../app/route_settings/navigator_state';
 import { LoginModel } from '../../domain/entities/login_data';
-import { read } from '../../platform/state/registry';
-import { BookRideRealTimeDataBaseCubit } from '../../presentation/cubits/book_ride_cubit';
 import { box } from '../services/data_store';
+import { appHooks } from './app_hooks';
 
 export interface OfferedLanguage {
   name: string;
@@ -57,7 +56,6 @@ function getUserDataLocallyToHandleTheState(): void {
     if (!user) return;
     workspace.userToken = user.token ?? '';
     if (user.first_name === undefined) return;
-    const trip = read(BookRideRealTimeDataBaseCubit);
     const image = user.profile_image;
     if (image !== undefined && image !== null && (typeof image !== 'object' || Array.isArray(image))) {
       throw new TypeError('"profile_image" is not a map');
@@ -65,10 +63,10 @@ function getUserDataLocallyToHandleTheState(): void {
     const url = pictureUrl(image);
     if (url) {
       workspace.profileImageUrl = url;
-      trip.updateUserImageUrl(url);
+      appHooks().riderImageRestored(url);
     }
     if (user.id === undefined) throw new Error('The saved user has no id');
-    trip.updateUserDetails(
+    appHooks().riderRestored(
       Math.trunc(user.id),
       user.first_name,
       `${user.phone_country ?? ''} ${user.phone ?? ''}`,

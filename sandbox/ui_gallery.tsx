@@ -1,6 +1,7 @@
-import { showDialog } from '../src/app/route_settings/route_settings';
+import { goToWithClear, goToWithReplacement, showDialog } from '../src/app/route_settings/route_settings';
 import {
   dialogExit,
+  goTo,
   showDynamicBottomSheets,
   showErrorToastMessage,
   showToastMessage,
@@ -13,7 +14,20 @@ import { DeleteConfirmationDialogs } from '../src/presentation/widgets/delete_co
  * (`sandboxUi.exitDialog()`), so they can be looked at before every screen
  * that opens them exists.
  */
+/** A page of one colour, to watch transitions by their pixels. */
+function ColourPage({ colour }: { colour: string }) {
+  return <div class="colour-page" style={{ position: 'absolute', inset: 0, background: colour }} />;
+}
+
+const navigations = {
+  push: (colour: string, name: string) => goTo(<ColourPage colour={colour} />, name),
+  replace: (colour: string, name: string) => goToWithReplacement(<ColourPage colour={colour} />, name),
+  clear: (colour: string, name: string) => goToWithClear(<ColourPage colour={colour} />, name),
+};
+
 export const sandboxUi = {
+  /** Opens a one-colour page the way a helper does: "push", "replace" or "clear". */
+  colourPage: (how: keyof typeof navigations, colour: string, name: string) => navigations[how](colour, name),
   confirmSheet: () =>
     showDynamicBottomSheets(
       'Are you sure you want to cancel this ride?',

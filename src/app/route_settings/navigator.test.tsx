@@ -6,7 +6,7 @@ import { goTo as pushWithFade } from '../../core/utils/common_widget';
 import { backButton, type ManualBackButton } from '../../platform/back_button/back_button';
 import { Root } from '../root';
 import { Navigator, usePopScope } from './navigator';
-import type { NavigatorState } from './navigator_state';
+import { NavigatorState, Route } from './navigator_state';
 import {
   goTo,
   goToWithClear,
@@ -160,5 +160,50 @@ describe('back', () => {
     expect(root.routes).toHaveLength(2);
     act(() => (backButton() as ManualBackButton).press());
     expect(root.routes).toHaveLength(1);
+  });
+});
+
+describe('layers while routes animate', () => {
+  const page = (name: string) => new Route(() => null, { transition: 'fade', forwardMs: 300, name });
+  /** Drawn layers bottom first: name, then "h" when hidden, "r" for replaced, "l" for leaving. */
+  const drawn = (nav: NavigatorState) =>
+    nav.layers.map(
+      (l) => l.route.name + (l.hidden ? ' h' : '') + (l.kind === 'stack' ? '' : ` ${l.kind[0]}`),
+    );
+
+  it.each<[string, (nav: NavigatorState, a: Route, b: Route) => void, string[], string[]]>([
+    ['push', (nav, a) => nav.push(a), ['S', 'A'], ['S h', 'A']],
+    ['replacement', (nav, a) => nav.pushReplacement(a), ['S r', 'A'], ['A']],
+    ['clear', (nav, a) => nav.pushAndRemoveUntil(a, () => false), ['S r', 'A'], ['A']],
+    [
+      'a replacement while the previous one still enters takes its page along',
+      (nav, a, b) => {
+        nav.pushReplacement(a);
+        nav.pushReplacement(b);
+      },
+      ['S r', 'A r', 'B'],
+      ['B'],
+    ],
+    [
+      'a route popped while it enters drops what it covered',
+      (nav, a) => {
+        nav.push(page('T'));
+        nav.finishEnter(nav.top!);
+        nav.pushReplacement(a);
+        nav.pop();
+      },
+      ['S', 'A l'],
+      ['S', 'A l'],
+    ],
+  ])('%s: painted below until the new route is in', (_case, act, during, after) => {
+    const nav = new NavigatorState(
+      new Route(() => null, { transition: 'fade', forwardMs: 0, name: 'S' }),
+      () => true,
+    );
+    const [a, b] = [page('A'), page('B')];
+    act(nav, a, b);
+    expect(drawn(nav)).toEqual(during);
+    for (const r of [a, b]) nav.finishEnter(r);
+    expect(drawn(nav)).toEqual(after);
   });
 });

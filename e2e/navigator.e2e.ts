@@ -120,3 +120,17 @@ describe('page transitions', () => {
     await page.context().close();
   });
 });
+
+describe('back on the last page', () => {
+  it('in a browser tab returns to the page before the app', async () => {
+    const before = 'data:text/html,<title>before</title><p>The page before the app</p>';
+    const page = await openApp({ 'appBox/Firstuser': 'true' }, (p) => p.goto(before));
+    await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+    // A screen alone on the stack that does not refuse back.
+    await openSettled(page, 'clear', 'rgb(0, 0, 200)', 'Alone');
+    await page.goBack();
+    await page.waitForURL((url) => url.protocol === 'data:');
+    expect(await page.title()).toBe('before');
+    await page.context().close();
+  });
+});

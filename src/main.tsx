@@ -39,9 +39,10 @@ import { installRegistry } from './platform/state/registry';
 
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
-  installBackButton(new BrowserBackButton());
+  const back = new BrowserBackButton();
+  installBackButton(back);
   const shell = shellBridge();
-  installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle());
+  installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle(() => back.leave()));
   installPictureKit(new CanvasPictureKit());
   installImageCompressor(new CanvasImageCompressor());
   // Over the maps geocoding service, which the sandbox also serves.

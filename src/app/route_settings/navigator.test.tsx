@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { workspace } from '../../core/extensions/workspace';
 import { goTo as pushWithFade } from '../../core/utils/common_widget';
+import { appLifecycle, type RecordingAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { backButton, type ManualBackButton } from '../../platform/back_button/back_button';
 import { Root } from '../root';
 import { Navigator, usePopScope } from './navigator';
@@ -160,6 +161,25 @@ describe('back', () => {
     expect(root.routes).toHaveLength(2);
     act(() => (backButton() as ManualBackButton).press());
     expect(root.routes).toHaveLength(1);
+  });
+});
+
+describe('back on the last screen', () => {
+  it.each([
+    ['leaves the app', () => goToWithClear(<Page name="Home" />, 'Home'), 1, ['Home']],
+    ['is refused by a screen that says so', () => goToWithClear(<Guarded />, 'Guarded'), 0, ['Guarded']],
+    [
+      'pops a screen that is not the last',
+      () => pushWithFade(<Page name="Home" />, 'Home'),
+      0,
+      ['InitialScreen'],
+    ],
+  ])('%s', (_case, open, exits, left) => {
+    render(<Root />);
+    act(() => open());
+    act(() => (backButton() as ManualBackButton).press());
+    expect((appLifecycle() as RecordingAppLifecycle).exits).toBe(exits);
+    expect(names(workspace.navigatorKey.currentState!)).toEqual(left);
   });
 });
 

@@ -7,6 +7,8 @@ import {
   showToastMessage,
   Widgets,
 } from '../src/core/utils/common_widget';
+import { TextEditingController } from '../src/core/utils/text_editing_controller';
+import { IntelPhoneFieldRefs, TextFieldAdvance } from '../src/presentation/widgets/custom_text_form_field';
 import { DeleteConfirmationDialogs } from '../src/presentation/widgets/delete_confirmation_dialogs';
 
 /**
@@ -19,6 +21,23 @@ function ColourPage({ colour }: { colour: string }) {
   return <div class="colour-page" style={{ position: 'absolute', inset: 0, background: colour }} />;
 }
 
+/** The controllers of the fields page, read by browser tests. */
+const fieldControllers = { phone: new TextEditingController(), name: new TextEditingController() };
+
+/** The kit's text fields on one page, with the given country in the phone field. */
+function FieldsPage({ country }: { country: string }) {
+  return (
+    <div class="colour-page" style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: 16 }}>
+      <IntelPhoneFieldRefs
+        controller={fieldControllers.phone}
+        initialCountryCode={country}
+        onCountryChanged={() => {}}
+      />
+      <TextFieldAdvance hintText="Receiver Name" keyboardType="name" controller={fieldControllers.name} />
+    </div>
+  );
+}
+
 const navigations = {
   push: (colour: string, name: string) => goTo(<ColourPage colour={colour} />, name),
   replace: (colour: string, name: string) => goToWithReplacement(<ColourPage colour={colour} />, name),
@@ -26,6 +45,13 @@ const navigations = {
 };
 
 export const sandboxUi = {
+  /** Opens the text fields page, the fields emptied first. */
+  fieldsPage: (country = 'KE') => {
+    fieldControllers.phone.clear();
+    fieldControllers.name.clear();
+    goTo(<FieldsPage country={country} />, 'FieldsPage');
+  },
+  fieldTexts: () => ({ phone: fieldControllers.phone.text, name: fieldControllers.name.text }),
   /** Opens a one-colour page the way a helper does: "push", "replace" or "clear". */
   colourPage: (how: keyof typeof navigations, colour: string, name: string) => navigations[how](colour, name),
   confirmSheet: () =>

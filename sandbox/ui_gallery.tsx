@@ -21,13 +21,28 @@ function ColourPage({ colour }: { colour: string }) {
   return <div class="colour-page" style={{ position: 'absolute', inset: 0, background: colour }} />;
 }
 
+/** A screen of one colour laid out taller than any window (1200 high), ending in a marker. */
+function TallPage({ colour }: { colour: string }) {
+  return (
+    <div class="tall-page" style={{ minHeight: '100%', background: colour }}>
+      <div style={{ height: '1160px' }} />
+      <p class="tall-page-end" style={{ height: '40px', margin: 0, color: '#ffffff' }}>
+        End
+      </p>
+    </div>
+  );
+}
+
 /** The controllers of the fields page, read by browser tests. */
 const fieldControllers = { phone: new TextEditingController(), name: new TextEditingController() };
 
 /** The kit's text fields on one page, with the given country in the phone field. */
 function FieldsPage({ country }: { country: string }) {
   return (
-    <div class="colour-page" style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: 16 }}>
+    <div
+      class="colour-page"
+      style={{ position: 'absolute', inset: 0, background: '#ffffff', padding: '16px' }}
+    >
       <IntelPhoneFieldRefs
         controller={fieldControllers.phone}
         initialCountryCode={country}
@@ -42,6 +57,7 @@ const navigations = {
   push: (colour: string, name: string) => goTo(<ColourPage colour={colour} />, name),
   replace: (colour: string, name: string) => goToWithReplacement(<ColourPage colour={colour} />, name),
   clear: (colour: string, name: string) => goToWithClear(<ColourPage colour={colour} />, name),
+  tall: (colour: string, name: string) => goToWithClear(<TallPage colour={colour} />, name),
 };
 
 export const sandboxUi = {

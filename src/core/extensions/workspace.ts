@@ -1,6 +1,7 @@
 import { NavigatorKey } from '../../app/route_settings/navigator_state';
 import { LoginModel } from '../../domain/entities/login_data';
 import { box } from '../services/data_store';
+import { isJsonMap } from '../utils/json_reader';
 import { appHooks } from './app_hooks';
 
 export interface OfferedLanguage {
@@ -56,11 +57,9 @@ function getUserDataLocallyToHandleTheState(): void {
     if (!user) return;
     workspace.userToken = user.token ?? '';
     if (user.first_name === undefined) return;
+    // A picture that is not a map (backends send "" for none) is no picture.
     const image = user.profile_image;
-    if (image !== undefined && image !== null && (typeof image !== 'object' || Array.isArray(image))) {
-      throw new TypeError('"profile_image" is not a map');
-    }
-    const url = pictureUrl(image);
+    const url = isJsonMap(image) ? pictureUrl(image) : null;
     if (url) {
       workspace.profileImageUrl = url;
       appHooks().riderImageRestored(url);

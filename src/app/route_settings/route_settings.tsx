@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { workspace } from '../../core/extensions/workspace';
+import { retryingLoader } from '../../platform/lazy_load/retrying_loader';
 import { makeRoute, type ScreenSource } from './navigator';
 import type { NavigatorState, RouteOptions } from './navigator_state';
 
@@ -40,13 +41,18 @@ export function pushOnRoot(screen: ScreenSource, name?: string): void {
   void root().push(makeRoute(screen, named(fade300, screen, name)));
 }
 
+/** The loading screen's file, loaded on first use (the screens import this module); a failed load is tried again next time. */
+const loadingScreen = retryingLoader(
+  () => import('../../presentation/screens/Search/loading_nearby_search_screen'),
+);
+
 /**
- * Pushes the route-and-fare loading screen. Its file is loaded on demand (the
- * screens import this module); returns at once, the push follows the load.
+ * Pushes the route-and-fare loading screen. Returns at once; the push follows
+ * the load of the screen's file, and the promise fails when that load does.
  */
 export function goTo(): Promise<void> {
-  return import('../../presentation/screens/Search/loading_nearby_search_screen').then(
-    ({ LoadingNearbySearchScreen }) => pushOnRoot(<LoadingNearbySearchScreen />, 'LoadingNearbySearchScreen'),
+  return loadingScreen().then(({ LoadingNearbySearchScreen }) =>
+    pushOnRoot(<LoadingNearbySearchScreen />, 'LoadingNearbySearchScreen'),
   );
 }
 

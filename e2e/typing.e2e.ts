@@ -23,9 +23,14 @@ async function slowCpu(page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
 }
 
+/** Two frames and a task: every render and effect of the last keystroke has run by then. */
+const settled = (page: Page) =>
+  page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+  );
+
 async function read(page: Page, selector: string) {
-  // Let every pending render and effect run before reading.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  await settled(page);
   const shown = await page.locator(selector).inputValue();
   const held = await page.evaluate(() =>
     (window as unknown as { sandboxUi: Gallery }).sandboxUi.fieldTexts(),
@@ -97,7 +102,7 @@ describe('fast typing', () => {
     await page.locator('.country-picker-input').click();
     await slowCpu(page);
     await page.keyboard.type('Kenya', { delay: 0 });
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await settled(page);
     expect(await page.locator('.country-picker-input').inputValue()).toBe('Kenya');
     expect(await page.locator('.country-picker-name').allTextContents()).toEqual(['Kenya']);
     await page.context().close();

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import './app/app.css';
+import { wireApp } from './app/app_hooks';
 import { appLocalizationsDelegate, resolveLocale } from './app/app_localizations';
 import { RegisterCubits } from './app/register_cubits';
 import { Root } from './app/root';
@@ -49,9 +50,10 @@ import { prefetchFirstRoute } from './presentation/screens/Splash/initial_screen
 
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
-  installBackButton(new BrowserBackButton());
+  const back = new BrowserBackButton();
+  installBackButton(back);
   const shell = shellBridge();
-  installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle());
+  installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle(() => back.leave()));
   installPageReload(new BrowserPageReload());
   installPictureKit(new CanvasPictureKit());
   installImageCompressor(new CanvasImageCompressor());
@@ -102,6 +104,7 @@ function lockPortrait(): void {
 }
 
 async function main(): Promise<void> {
+  wireApp();
   await installServices();
   // Firebase starts at its first use (the SDK loads then), not before the first screen.
   await openBoxes();

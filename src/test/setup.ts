@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { sandboxBackend } from '../../sandbox/backend/index';
 import { mapsFaults } from '../../sandbox/maps/faults';
 import { server } from '../../sandbox/node_server';
+import { wireApp } from '../app/app_hooks';
 import { appLocalizationsDelegate } from '../app/app_localizations';
 import { RegisterCubits } from '../app/register_cubits';
 import { workspace } from '../core/extensions/workspace';
@@ -54,6 +55,7 @@ beforeEach(async () => {
   installDeviceLocation(new SandboxLocation());
   installReverseGeocoder(new WebReverseGeocoder());
   installRegistry(new RegisterCubits());
+  wireApp();
   installAppLifecycle(new RecordingAppLifecycle());
   installPictureKit(new MemoryPictureKit());
   installImageCompressor(new MemoryImageCompressor());

@@ -183,6 +183,7 @@ export class InitialScreenState {
             bookingId={textOf(this.appBox.get('bookingId'))}
             paymentUrl={textOf(this.appBox.get('payment_url'))}
           />,
+          'SendRideRequestScreen',
         ),
       );
       return;

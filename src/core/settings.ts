@@ -17,6 +17,9 @@ export const settings = {
   maps: {
     baseUrl: text('VITE_MAPS_URL', 'https://maps.googleapis.com').replace(/\/+$/, ''),
     apiKey: text('VITE_MAPS_API_KEY'),
+    /** The map's tile server ("{z}/{x}/{y}" template) and its attribution; none in the sandbox. */
+    tileUrl: text('VITE_MAP_TILE_URL'),
+    tileAttribution: text('VITE_MAP_TILE_ATTRIBUTION'),
   },
   /** Push: the push service's application id (a UUID) and the messaging service's web push key. */
   push: {

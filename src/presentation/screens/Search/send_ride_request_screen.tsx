@@ -21,7 +21,7 @@ export type { SendRideRequestScreenProps } from './send_ride_request_controller'
 
 async function goHome(): Promise<void> {
   const { ItemHomeScreen } = await import('../Home/item_home_screen');
-  goToWithClear(<ItemHomeScreen />);
+  goToWithClear(<ItemHomeScreen />, 'ItemHomeScreen');
 }
 
 function openPayment(navigator: NavigatorState, route: PaymentRoute): void {

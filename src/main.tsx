@@ -16,6 +16,8 @@ import {
 import { assets } from './platform/assets/assets';
 import { installBackButton } from './platform/back_button/back_button';
 import { BrowserBackButton } from './platform/back_button/browser_back_button';
+import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
+import { installClipboard } from './platform/clipboard/clipboard';
 import { installDocumentStore } from './platform/document_store/document_store';
 import { CanvasImageCompressor } from './platform/image_compressor/canvas_image_compressor';
 import { installImageCompressor } from './platform/image_compressor/image_compressor';
@@ -39,6 +41,7 @@ import { installRegistry } from './platform/state/registry';
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
   installBackButton(new BrowserBackButton());
+  installClipboard(new BrowserClipboard());
   const shell = shellBridge();
   installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle());
   installPictureKit(new CanvasPictureKit());

@@ -89,7 +89,9 @@ export function returnHero(tag: string, el: Element, fit: 'cover' | 'contain' = 
   const from = launchOf(el);
   if (fit === 'contain') from.rect = containedRect(from.rect, from.aspect);
   requestAnimationFrame(() => {
-    const targets = [...document.querySelectorAll<HTMLElement>(`[data-hero="${CSS.escape(tag)}"]`)];
+    const targets = [...document.querySelectorAll<HTMLElement>('[data-hero]')].filter(
+      (t) => t.getAttribute('data-hero') === tag,
+    );
     const target = targets.find((t) => t !== el && !t.contains(el) && t.getBoundingClientRect().width > 0);
     if (target) fly(from, target.getBoundingClientRect(), getComputedStyle(target).borderRadius, target);
   });

@@ -183,12 +183,23 @@ export function PullToRefresh({
     return () => el.removeEventListener('touchmove', onMove);
   });
 
-  const onScroll = () => {
+  const footerInView = () => {
     const el = scroller.current;
     const f = footer.current;
-    if (!el || !f || !latest.current.enablePullUp) return;
+    if (!el || !f) return false;
     const distance = el.scrollHeight - (el.scrollTop + el.clientHeight);
-    const seen = distance <= f.offsetHeight + footerTriggerDistance;
+    return distance <= f.offsetHeight + footerTriggerDistance;
+  };
+
+  // New rows move the footer: whether it is in view is read again after each render.
+  useLayoutEffect(() => {
+    footerSeen.current = footerInView();
+  });
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || !latest.current.enablePullUp) return;
+    const seen = footerInView();
     // Only the moment the end comes into view loads; staying there does not ask again.
     if (seen && !footerSeen.current && phases.current.load === 'idle' && el.scrollTop > 0) {
       setLoad('loading');

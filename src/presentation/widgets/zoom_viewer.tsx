@@ -5,6 +5,9 @@ export const minScale = 1;
 export const maxScale = 4;
 const doubleTapMs = 300;
 const doubleTapScale = 2.5;
+/** A tap is shorter than this and moves less than the slop. */
+const tapMs = 250;
+const tapSlop = 10;
 
 interface ZoomViewerProps {
   children: ComponentChildren;
@@ -30,7 +33,9 @@ export function ZoomViewer({ children, onZoomChanged }: ZoomViewerProps) {
     cx: number;
     cy: number;
   } | null>(null);
+  /** When the last quick tap ended, and where the current single touch began. */
   const lastTap = useRef(0);
+  const press = useRef<{ x: number; y: number; t: number; moved: boolean } | null>(null);
 
   const apply = (animate: boolean) => {
     const el = content.current;
@@ -82,16 +87,8 @@ export function ZoomViewer({ children, onZoomChanged }: ZoomViewerProps) {
           const v = view.current;
           gesture.current = { dist: s.dist, scale: v.scale, x: v.x, y: v.y, cx: s.cx, cy: s.cy };
         }
-        if (pointers.current.size === 1) {
-          const now = e.timeStamp;
-          if (now - lastTap.current < doubleTapMs) {
-            lastTap.current = 0;
-            if (zoomed()) {
-              view.current = { scale: 1, x: 0, y: 0 };
-              apply(true);
-            } else zoomAt(doubleTapScale, e.clientX, e.clientY, true);
-          } else lastTap.current = now;
-        }
+        press.current =
+          pointers.current.size === 1 ? { x: e.clientX, y: e.clientY, t: e.timeStamp, moved: false } : null;
         if (zoomed() || pointers.current.size > 1) e.stopPropagation();
       }}
       onPointerMove={(e) => {
@@ -99,6 +96,8 @@ export function ZoomViewer({ children, onZoomChanged }: ZoomViewerProps) {
         if (!last) return;
         const point = { x: e.clientX, y: e.clientY };
         pointers.current.set(e.pointerId, point);
+        const p = press.current;
+        if (p && Math.hypot(point.x - p.x, point.y - p.y) > tapSlop) p.moved = true;
         const g = gesture.current;
         if (pointers.current.size >= 2 && g && g.dist > 0) {
           const s = spread();
@@ -118,6 +117,18 @@ export function ZoomViewer({ children, onZoomChanged }: ZoomViewerProps) {
       onPointerUp={(e) => {
         pointers.current.delete(e.pointerId);
         if (pointers.current.size < 2) gesture.current = null;
+        // Two quick taps in a row, without moving: zoom in there, or back out.
+        const p = press.current;
+        press.current = null;
+        if (p && !p.moved && e.timeStamp - p.t < tapMs) {
+          if (e.timeStamp - lastTap.current < doubleTapMs) {
+            lastTap.current = 0;
+            if (zoomed()) {
+              view.current = { scale: 1, x: 0, y: 0 };
+              apply(true);
+            } else zoomAt(doubleTapScale, e.clientX, e.clientY, true);
+          } else lastTap.current = e.timeStamp;
+        } else lastTap.current = 0;
         if (zoomed()) e.stopPropagation();
       }}
       onPointerCancel={(e) => {

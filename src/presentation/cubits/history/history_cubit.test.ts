@@ -14,8 +14,11 @@ const booking = (token: string) => ({ id: 1, token, status: 'Completed', deliver
 
 /** Answers each request when told to, in any order, as a slow network would. */
 class DeferredPages implements HistoryPages {
-  readonly asked: { fields: Record<string, unknown>; answer: (reply: unknown) => void; fail: (e: Error) => void }[] =
-    [];
+  readonly asked: {
+    fields: Record<string, unknown>;
+    answer: (reply: unknown) => void;
+    fail: (e: Error) => void;
+  }[] = [];
 
   getHistoryData(fields: Record<string, unknown>): Promise<JsonMap> {
     return new Promise((resolve, reject) => {
@@ -40,7 +43,8 @@ describe('HistoryCubit', () => {
     [
       'a page without "Bookings"',
       { status: 200, data: { offset: -1 } },
-      (s: HistoryState) => s instanceof HistorySuccess && s.bookings === null && s.historyModel.data?.offset === -1,
+      (s: HistoryState) =>
+        s instanceof HistorySuccess && s.bookings === null && s.historyModel.data?.offset === -1,
     ],
     [
       'a failure with its text',

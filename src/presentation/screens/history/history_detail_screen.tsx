@@ -111,6 +111,8 @@ export function HistoryDetailScreen({ booking }: { booking: Bookings }) {
       makeRoute(() => <ParcelImagePreviewScreen images={images} initialIndex={index} />, {
         transition: 'fade',
         forwardMs: 300,
+        // The detail stays drawn beneath while the pager fades in over it and the picture flies.
+        opaque: false,
         name: 'ParcelImagePreviewScreen',
       }),
     );

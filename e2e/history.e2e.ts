@@ -35,13 +35,20 @@ const tokens = (page: Page) =>
   page.locator('.history-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-booking')));
 
 /** A finger drag (touch events through the DevTools protocol), as a phone sends it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  beforeRelease?: () => Promise<void>,
+  steps = 8,
+) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
   }
+  await beforeRelease?.();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -70,9 +77,13 @@ describe('ride history', () => {
 
     // A finger pulling down from the top refreshes: the first page only, once.
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    await drag(page, { x: 180, y: 260 }, { x: 180, y: 520 });
-    await screenshot(page, 'history-refreshing');
+    await drag(page, { x: 180, y: 260 }, { x: 180, y: 520 }, async () => {
+      expect(await page.locator('.pull-indicator').getAttribute('data-phase')).toBe('canRefresh');
+      await screenshot(page, 'history-pulling');
+    });
     await page.waitForFunction(() => document.querySelectorAll('.history-card').length === 10);
+    // The drag began on a card: it refreshed the list and opened nothing.
+    expect(await page.locator('[data-screen="HistoryDetailScreen"]').count()).toBe(0);
     expect(await tokens(page)).toEqual(all.slice(0, 10));
     expect(await page.locator('.pull-footer').count()).toBe(1);
 
@@ -164,6 +175,33 @@ describe('ride history', () => {
     await detail.waitFor({ state: 'detached' });
     await page.locator('.history-back').click();
     await page.locator('[data-screen="HistoryScreen"]').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('shows the pulsing skeleton while the first page is on its way', async () => {
+    const page = await openApp(signedIn, (p) =>
+      // A slow network for the history only.
+      p.addInitScript(() => {
+        const real = window.fetch;
+        window.fetch = async (input, init) => {
+          if (String(input).includes('bookingRecord')) await new Promise((r) => setTimeout(r, 1500));
+          return real(input, init);
+        };
+      }),
+    );
+    await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+    await openHistory(page);
+    await page.locator('.history-skeleton').waitFor();
+    expect(await page.locator('.history-skeleton-card').count()).toBe(5);
+    // Card by card, the bars pulse a little ahead of the one before.
+    const delays = await page
+      .locator('.history-skeleton-date')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el, '::after').animationDelay));
+    expect(delays).toEqual(['0s', '-0.288s', '-0.576s', '-0.864s', '-1.152s']);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'history-skeleton');
+    await page.locator('.history-card').first().waitFor();
+    expect(await page.locator('.history-skeleton').count()).toBe(0);
     await page.context().close();
   });
 });

@@ -324,7 +324,7 @@ describe('cards', () => {
     expect(card.querySelector('.history-card-date')?.textContent).toBe(date);
   });
 
-  it('opens the detail of the card released, and not of a touch that slid away', async () => {
+  it('opens the detail of the card released, not of a touch that slid away or dragged across it', async () => {
     const card = await one({});
     fireEvent.pointerDown(card);
     expect(card.className).toContain('history-card-pressed');
@@ -332,8 +332,15 @@ describe('cards', () => {
     expect(card.className).not.toContain('history-card-pressed');
     await flush();
     expect(document.querySelector('[data-screen="HistoryDetailScreen"]')).toBeNull();
-    fireEvent.pointerDown(card);
-    fireEvent.pointerUp(card);
+    // A finger that drags across the card (a scroll, a pull) opens nothing.
+    fireEvent.pointerDown(card, { clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(card, { clientX: 100, clientY: 160 });
+    fireEvent.pointerUp(card, { clientX: 100, clientY: 160 });
+    await flush();
+    expect(document.querySelector('[data-screen="HistoryDetailScreen"]')).toBeNull();
+    fireEvent.pointerDown(card, { clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(card, { clientX: 103, clientY: 104 });
+    fireEvent.pointerUp(card, { clientX: 103, clientY: 104 });
     await waitFor(() => expect(document.querySelector('[data-screen="HistoryDetailScreen"]')).not.toBeNull());
     expect(document.querySelector('.detail-token')?.textContent).toBe('BK1');
   });

@@ -17,6 +17,9 @@ import { formatDate } from './history_style';
 import { StatusPill } from './status_pill';
 import './history_screen.css';
 
+/** A touch that moves further than this is a scroll or a pull, not a tap. */
+const tapSlop = 10;
+
 /** The list's own paging state; the holder's state from before the screen opened is never used. */
 interface Paging {
   _offset: number;
@@ -177,6 +180,12 @@ interface HistoryCardProps {
 /** One past trip; shrinks while touched and opens on release. */
 function _HistoryCard({ booking, formatDate: format, onTap }: HistoryCardProps) {
   const [pressed, setPressed] = useState(false);
+  // Where the touch began; a finger that travels (a scroll or a pull) is no tap.
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const release = () => {
+    start.current = null;
+    setPressed(false);
+  };
   const delivery = booking.delivery_images.length > 0;
   const status = booking.status ?? '';
   return (
@@ -186,14 +195,21 @@ function _HistoryCard({ booking, formatDate: format, onTap }: HistoryCardProps) 
       role="button"
       tabIndex={0}
       data-booking={booking.token ?? ''}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => {
-        if (!pressed) return;
-        setPressed(false);
-        onTap();
+      onPointerDown={(e) => {
+        start.current = { x: e.clientX, y: e.clientY };
+        setPressed(true);
       }}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      onPointerMove={(e) => {
+        const s = start.current;
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > tapSlop) release();
+      }}
+      onPointerUp={() => {
+        const tapped = start.current !== null;
+        release();
+        if (tapped) onTap();
+      }}
+      onPointerCancel={release}
+      onPointerLeave={release}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();

@@ -4,7 +4,7 @@ import { appLocalizationsDelegate, resolveLocale } from './app/app_localizations
 import { RegisterCubits } from './app/register_cubits';
 import { Root } from './app/root';
 import { ScaledFrame } from './app/scaled_frame';
-import { initializeNotifications, setupOneSignalWithin } from './core/extensions/helper/push_notifications';
+import { initializeNotifications, setupOneSignal } from './core/extensions/helper/push_notifications';
 import { lanBox, openBoxes } from './core/services/data_store';
 import { settings } from './core/settings';
 import { installAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
@@ -19,10 +19,12 @@ import { BrowserBackButton } from './platform/back_button/browser_back_button';
 import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
 import { installClipboard } from './platform/clipboard/clipboard';
 import { installDocumentStore } from './platform/document_store/document_store';
+import { FirebaseDocumentStore } from './platform/document_store/firebase_document_store';
 import { CanvasImageCompressor } from './platform/image_compressor/canvas_image_compressor';
 import { installImageCompressor } from './platform/image_compressor/image_compressor';
 import { installKeyValueStore } from './platform/key_value_store/key_value_store';
 import { LocalStorageKeyValueStore } from './platform/key_value_store/local_storage_store';
+import { BrowserPageReload, installPageReload } from './platform/lazy_load/page_reload';
 import { BrowserLocation } from './platform/location/browser_location';
 import { installDeviceLocation } from './platform/location/location';
 import { CanvasPictureKit } from './platform/picture/canvas_picture_kit';
@@ -33,10 +35,12 @@ import { installLocalNotifications } from './platform/push/local_notifications';
 import { installMessaging } from './platform/push/messaging';
 import { OneSignalPushService } from './platform/push/onesignal_push_service';
 import { installPushService } from './platform/push/push_service';
+import { FirebaseRealtimeDatabase } from './platform/realtime_database/firebase_database';
 import { installRealtimeDatabase } from './platform/realtime_database/realtime_database';
 import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
 import { WebReverseGeocoder } from './platform/reverse_geocoder/web_reverse_geocoder';
 import { installRegistry } from './platform/state/registry';
+import { prefetchFirstRoute } from './presentation/screens/Splash/initial_screen';
 
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
@@ -44,29 +48,36 @@ async function installServices(): Promise<void> {
   installClipboard(new BrowserClipboard());
   const shell = shellBridge();
   installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle());
+  installPageReload(new BrowserPageReload());
   installPictureKit(new CanvasPictureKit());
   installImageCompressor(new CanvasImageCompressor());
   // Over the maps geocoding service, which the sandbox also serves.
   installReverseGeocoder(new WebReverseGeocoder());
-  if (import.meta.env.VITE_SANDBOX !== 'false' && settings.sandbox) {
+  // Decided at build time, so that a real build carries nothing of the sandbox.
+  if (import.meta.env.VITE_SANDBOX !== 'false') {
+    // The sandbox's service worker must answer before the first request leaves.
     const { installSandbox } = await import('../sandbox/index');
     await installSandbox();
   } else {
-    const { FirebaseRealtimeDatabase } = await import('./platform/realtime_database/firebase_database');
+    // The adapters are in the first script; each loads its SDK at its first use, in parallel.
     installRealtimeDatabase(new FirebaseRealtimeDatabase(settings.firebase));
-    const { FirebaseDocumentStore } = await import('./platform/document_store/firebase_document_store');
     installDocumentStore(new FirebaseDocumentStore(settings.firebase));
     installDeviceLocation(new BrowserLocation());
     installBrowserPush();
   }
 }
 
-/** Web push needs notifications and a service worker; without them the no-op adapters stay. */
+/**
+ * Web push needs notifications and a service worker; without them the no-op
+ * adapters stay. Without a push application id no push script is fetched.
+ */
 function installBrowserPush(): void {
   if (typeof Notification === 'undefined' || !('serviceWorker' in navigator)) return;
-  installMessaging(new FirebaseMessaging(settings.firebase, settings.push.vapidKey));
-  installPushService(new OneSignalPushService());
   installLocalNotifications(new BrowserLocalNotifications(() => assets().url('assets/images/appIcon.png')));
+  if (settings.firebase.messagingSenderId !== '' && settings.firebase.appId !== '') {
+    installMessaging(new FirebaseMessaging(settings.firebase, settings.push.vapidKey));
+  }
+  if (settings.push.appId !== '') installPushService(new OneSignalPushService());
 }
 
 /** Portrait only, where the runtime lets a page ask (a phone shell or a full-screen page). */
@@ -79,13 +90,12 @@ async function main(): Promise<void> {
   await installServices();
   // Firebase starts at its first use (the SDK loads then), not before the first screen.
   await openBoxes();
+  prefetchFirstRoute();
   try {
     await initializeNotifications();
   } catch {
     // The app runs without local notifications.
   }
-  // At most 2 s: the rest of the push set-up finishes behind the first screen.
-  await setupOneSignalWithin();
   lockPortrait();
   installRegistry(new RegisterCubits());
   // The first frame is drawn in the stored language.
@@ -98,6 +108,9 @@ async function main(): Promise<void> {
     </ScaledFrame>,
     host,
   );
+  // Behind the first frame: the push set-up waits for the network and the
+  // permission prompt; only the backend registration waits for it (2 s at most).
+  void setupOneSignal();
 }
 
 void main();

@@ -17,6 +17,7 @@ export interface ReceivedRequest {
   headers: Record<string, string>;
   /** The query as sent (GET). */
   query: string;
+  /** The reply's status; 0 for a request that is never answered. */
   status: number;
 }
 
@@ -85,6 +86,10 @@ async function faultReply(fault: Fault | null): Promise<Response | null> {
     case 'slow':
       await delay(slowReplyMs);
       return null;
+    case 'silent':
+      // Recorded on arrival (status 0) by the caller; the reply never comes.
+      await delay('infinite');
+      return null;
     case 'offline':
       return HttpResponse.error();
     case 'not-json':
@@ -150,7 +155,17 @@ async function tokenEndpoint({ request }: { request: Request }): Promise<Respons
   };
   const body = await readBody(request.clone());
   const fields = body ? Object.entries(body) : [];
-  const scripted = await faultReply(backendFaults.next(tokenEndpointName));
+  const fault = backendFaults.next(tokenEndpointName);
+  if (fault === 'silent')
+    record({
+      method: 'POST',
+      endpoint: tokenEndpointName,
+      fields,
+      headers: headerMap(request),
+      query: '',
+      status: 0,
+    });
+  const scripted = await faultReply(fault);
   if (scripted) return answer(scripted, fields);
   if (!body) return answer(json(fail(400, 'The request body must be JSON'), 400));
   if (body.secret !== settings.backend.clientSecret) {
@@ -189,7 +204,9 @@ async function apiEndpoint({ request }: { request: Request }): Promise<Response>
     return r;
   };
 
-  const scripted = await faultReply(backendFaults.next(endpoint));
+  const fault = backendFaults.next(endpoint);
+  if (fault === 'silent') record({ method, endpoint, fields, headers: headerMap(request), query, status: 0 });
+  const scripted = await faultReply(fault);
   if (scripted) return answer(scripted);
   const route = endpoints[endpoint];
   if (!route) return answer(json(fail(404, `Unknown endpoint ${endpoint}`), 404));

@@ -48,6 +48,8 @@ describe('language', () => {
     expect(await screen.findByText('Inakuja soon')).toBeTruthy();
     expect(screen.getByText('Inakuja soon').closest('.route')).toBe(route);
     expect(workspace.appLocale).toBe('ar');
+    // Sheng keeps its stored code "ar" but is not declared Arabic.
+    expect(document.querySelector('.app-root')?.getAttribute('lang')).toBe('sw-KE');
   });
 
   it("shows a code outside the app's locales in English", async () => {

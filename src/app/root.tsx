@@ -7,7 +7,7 @@ import { LanguageCubit, LanguageLoader } from '../presentation/cubits/localizati
 import { InitialScreen } from '../presentation/screens/Splash/initial_screen';
 import { LoaderOverlay } from '../presentation/widgets/loader_overlay';
 import { ToastOverlay } from '../presentation/widgets/toast_overlay';
-import { appLocalizationsDelegate, resolveLocale } from './app_localizations';
+import { appLocalizationsDelegate, languageTag, resolveLocale } from './app_localizations';
 import { Navigator } from './route_settings/navigator';
 
 /**
@@ -40,7 +40,7 @@ export function Root() {
   if (peek.done) appLocalizationsDelegate.use(peek.table);
 
   return (
-    <div class="app-root" lang={code} dir="ltr">
+    <div class="app-root" lang={languageTag(code)} dir="ltr">
       <Navigator
         initial={<InitialScreen />}
         initialName="InitialScreen"

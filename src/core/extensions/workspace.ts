@@ -3,6 +3,7 @@ import { LoginModel } from '../../domain/entities/login_data';
 import { read } from '../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit } from '../../presentation/cubits/book_ride_cubit';
 import { box } from '../services/data_store';
+import { isJsonMap } from '../utils/json_reader';
 
 export interface OfferedLanguage {
   name: string;
@@ -58,11 +59,9 @@ function getUserDataLocallyToHandleTheState(): void {
     workspace.userToken = user.token ?? '';
     if (user.first_name === undefined) return;
     const trip = read(BookRideRealTimeDataBaseCubit);
+    // A picture that is not a map (backends send "" for none) is no picture.
     const image = user.profile_image;
-    if (image !== undefined && image !== null && (typeof image !== 'object' || Array.isArray(image))) {
-      throw new TypeError('"profile_image" is not a map');
-    }
-    const url = pictureUrl(image);
+    const url = isJsonMap(image) ? pictureUrl(image) : null;
     if (url) {
       workspace.profileImageUrl = url;
       trip.updateUserImageUrl(url);

@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type * as Sdk from 'firebase/firestore';
 import { firebaseApp } from '../firebase/firebase_app';
+import { retryingLoader } from '../lazy_load/retrying_loader';
 import {
   autoId,
   type CollectionReference,
@@ -29,15 +30,16 @@ type Step =
 
 /** The hosted document store through the Firebase Web SDK, loaded on first use. */
 export class FirebaseDocumentStore implements DocumentStore {
-  private loaded: Promise<Loaded> | null = null;
+  // A failed load (offline, a chunk gone after a redeploy) is tried again at the next use.
+  readonly load: () => Promise<Loaded>;
 
-  constructor(private readonly options: FirebaseOptions) {}
-
-  load(): Promise<Loaded> {
-    this.loaded ??= Promise.all([import('firebase/firestore'), firebaseApp(this.options)]).then(
-      ([sdk, app]) => ({ sdk, db: sdk.getFirestore(app) }),
+  constructor(private readonly options: FirebaseOptions) {
+    this.load = retryingLoader(() =>
+      Promise.all([import('firebase/firestore'), firebaseApp(this.options)]).then(([sdk, app]) => ({
+        sdk,
+        db: sdk.getFirestore(app),
+      })),
     );
-    return this.loaded;
   }
 
   collection(path: string): CollectionReference {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { box } from '../../../core/services/data_store';
 import { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
 import {
@@ -13,6 +13,7 @@ import {
   type CheckRideStatusState,
   CheckRideSuccess,
   CheckStatusCubit,
+  statusReadLimitMs,
 } from './check_status_cubit';
 import { GetRideRequestStatusCubit } from './get_ride_request_status_cubit';
 import { RideRequestCubit, RideRequestInitial, RideRequestState } from './ride_request_cubit';
@@ -46,6 +47,45 @@ describe('checkStatus', () => {
     await cubit.checkStatus('r1');
     await flush();
     expect(heard).toStrictEqual([new CheckRideLoading(), expected]);
+  });
+});
+
+describe('checkStatus time limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A database whose read answers only when told to, as the hosted one does while offline. */
+  function offlineDatabase() {
+    let answer: (record: unknown) => void = () => {};
+    const pending = new Promise<unknown>((resolve) => {
+      answer = resolve;
+    });
+    const database = {
+      ref: () => ({
+        get: () => pending.then((v) => ({ exists: () => v !== null, val: () => v, key: 'r1' })),
+      }),
+    } as unknown as RealtimeDatabase;
+    return { database, answer: (record: unknown) => answer(record) };
+  }
+
+  it.each([
+    ['never answers', false],
+    ['answers after the limit', true],
+  ])('a read that %s ends as a failed read, once', async (_case, answersLate) => {
+    vi.useFakeTimers();
+    const offline = offlineDatabase();
+    installRealtimeDatabase(offline.database);
+    const cubit = read(CheckStatusCubit);
+    const heard: CheckRideStatusState[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    const done = cubit.checkStatus('r1');
+    await vi.advanceTimersByTimeAsync(statusReadLimitMs - 1);
+    expect(heard).toStrictEqual([new CheckRideLoading()]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    if (answersLate) offline.answer({ status: 'accepted' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(heard).toStrictEqual([new CheckRideLoading(), new CheckRideFailed(true)]);
+    expect(cubit.state).toStrictEqual(new CheckRideFailed(true));
   });
 });
 

@@ -169,8 +169,11 @@ describe('ride history', () => {
     expect(await title.textContent()).toBe('3 / 3');
     await screenshot(page, 'history-preview-zoomed');
 
+    // Back: the picture shown flies home to its thumbnail.
     await page.locator('.parcel-preview-back').click();
+    await page.locator('.hero-flight').waitFor();
     await page.locator('[data-screen="ParcelImagePreviewScreen"]').waitFor({ state: 'detached' });
+    await page.locator('.hero-flight').waitFor({ state: 'detached' });
     await detail.locator('.detail-back').click();
     await detail.waitFor({ state: 'detached' });
     await page.locator('.history-back').click();

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/utils/json_reader';
+import { HistoryModel } from '../../../domain/entities/history_data';
+import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
+import { clearData } from '../logout_cubit';
 import {
   HistoryCubit,
   HistoryError,
@@ -114,5 +117,13 @@ describe('HistoryCubit', () => {
     await flush();
     const pagesSeen = seen.filter((s) => s instanceof HistorySuccess);
     expect(pagesSeen.map((s) => [s.request, s.bookings?.[0].token])).toEqual([[2, 'fresh']]);
+  });
+
+  it('outlives a session reset with its last state (the list starts empty on its own)', async () => {
+    const cubit = read(HistoryCubit);
+    const last = new HistorySuccess(HistoryModel.fromJson({ status: 200, data: { offset: -1 } }), null, 1);
+    cubit.emit(last);
+    await clearData();
+    expect(cubit.state).toBe(last);
   });
 });

@@ -119,6 +119,7 @@ describe('ride history', () => {
     await page.getByText('Token copied').waitFor();
     const token = await detail.locator('.detail-token').textContent();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(token);
+    await page.waitForTimeout(250);
     await screenshot(page, 'history-detail-copied');
 
     // The first thumbnail flies into the pager; a swipe turns to the next picture.

@@ -310,4 +310,17 @@ describe('the pictures', () => {
       expect(document.querySelector('[data-screen="ParcelImagePreviewScreen"]')).toBeNull(),
     );
   });
+
+  it('loads no picture whose address is not a web address, in the strip or the pager', async () => {
+    const { container } = open({ delivery_images: ['javascript:alert(1)', 'https://cdn.test/p1.jpg'] });
+    expect([...container.querySelectorAll('.detail-thumb img')].map((i) => i.getAttribute('src'))).toEqual([
+      '/assets/images/appIcon.png',
+      'https://cdn.test/p1.jpg',
+    ]);
+    fireEvent.click(container.querySelectorAll('.detail-thumb')[0]);
+    await waitFor(() => expect(document.querySelector('.parcel-preview-title')?.textContent).toBe('1 / 2'));
+    const srcs = [...document.querySelectorAll('.parcel-preview img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual(['https://cdn.test/p1.jpg']);
+    expect(document.querySelectorAll('.parcel-preview-failed')).toHaveLength(1);
+  });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useNavigator, usePopScope } from '../../../app/route_settings/navigator';
+import { isShowableImageUrl } from '../../../core/utils/common_widget';
 import { Hero, returnHero } from '../../widgets/hero';
 import { Icon } from '../../widgets/icon';
 import { PageController, PageView } from '../../widgets/page_view';
@@ -61,7 +62,8 @@ export function ParcelImagePreviewScreen({ images, initialIndex }: ParcelImagePr
 /** The picture fitted whole; one that does not load says so in place of a blank page. */
 function PreviewPicture({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) {
+  // Only a web address is loaded, as for the thumbnails.
+  if (failed || !isShowableImageUrl(url)) {
     return (
       <div class="parcel-preview-failed">
         <Icon name="broken_image" size={48} color="#6e6e7a" />

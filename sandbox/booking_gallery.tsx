@@ -50,7 +50,7 @@ export const sandboxBooking = {
       itemTypesOf(serviceTypeId).map((t) => ItemTypes.fromJson(t)),
     );
   },
-  openMapPin: (isPickup: boolean) => pushOnRoot(<SearchMapScreen isPickup={isPickup} />),
+  openMapPin: (isPickup: boolean) => pushOnRoot(<SearchMapScreen isPickup={isPickup} />, 'SearchMapScreen'),
   openLoading: () => goTo(),
   /** The two field texts and the newest geocode answer with the field it is for. */
   fields() {

@@ -1,4 +1,9 @@
-import { goToWithClear, goToWithReplacement, showDialog } from '../src/app/route_settings/route_settings';
+import {
+  goToWithClear,
+  goToWithReplacement,
+  pushOnRoot,
+  showDialog,
+} from '../src/app/route_settings/route_settings';
 import {
   dialogExit,
   goTo,
@@ -8,13 +13,15 @@ import {
   Widgets,
 } from '../src/core/utils/common_widget';
 import { TextEditingController } from '../src/core/utils/text_editing_controller';
+import { HistoryScreen } from '../src/presentation/screens/history/history_screen';
 import { IntelPhoneFieldRefs, TextFieldAdvance } from '../src/presentation/widgets/custom_text_form_field';
 import { DeleteConfirmationDialogs } from '../src/presentation/widgets/delete_confirmation_dialogs';
 
 /**
- * Opens the shared dialogs from the browser console or a browser test
- * (`sandboxUi.exitDialog()`), so they can be looked at before every screen
- * that opens them exists.
+ * Opens the shared dialogs, and screens whose way in is not built yet, from
+ * the browser console or a browser test (`sandboxUi.exitDialog()`,
+ * `sandboxUi.history()`), so they can be looked at before every screen that
+ * opens them exists.
  */
 /** A page of one colour, to watch transitions by their pixels. */
 function ColourPage({ colour }: { colour: string }) {
@@ -86,6 +93,8 @@ export const sandboxUi = {
   hideLoader: () => Widgets.hideLoder(),
   errorToast: (message = 'Something went wrong') => showErrorToastMessage(message),
   successToast: (message = 'Profile updated') => showToastMessage(message),
+  /** The ride history, as the side menu's "History" opens it. */
+  history: () => pushOnRoot(<HistoryScreen />, 'HistoryScreen'),
 };
 
 export function installUiGallery(): void {

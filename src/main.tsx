@@ -17,6 +17,8 @@ import {
 import { assets } from './platform/assets/assets';
 import { installBackButton } from './platform/back_button/back_button';
 import { BrowserBackButton } from './platform/back_button/browser_back_button';
+import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
+import { installClipboard } from './platform/clipboard/clipboard';
 import { installDocumentStore } from './platform/document_store/document_store';
 import { FirebaseDocumentStore } from './platform/document_store/firebase_document_store';
 import { CanvasImageCompressor } from './platform/image_compressor/canvas_image_compressor';
@@ -52,6 +54,7 @@ async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
   const back = new BrowserBackButton();
   installBackButton(back);
+  installClipboard(new BrowserClipboard());
   const shell = shellBridge();
   installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle(() => back.leave()));
   installPageReload(new BrowserPageReload());

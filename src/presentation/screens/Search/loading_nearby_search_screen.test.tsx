@@ -62,7 +62,7 @@ async function pass(ms: number): Promise<void> {
 
 function open(): void {
   render(<Navigator initial={<div data-screen="Entry" />} navigatorKey={workspace.navigatorKey} />);
-  act(() => pushOnRoot(<LoadingNearbySearchScreen />));
+  act(() => pushOnRoot(<LoadingNearbySearchScreen />, 'LoadingNearbySearchScreen'));
 }
 
 const routes = () => workspace.navigatorKey.currentState?.routes.map((r) => r.name);

@@ -118,7 +118,10 @@ export function LoadingNearbySearchScreen() {
       }
       if (!shown.current) return;
       shown.current = false;
-      goToWithReplacement(<SelectionVehicleScreen polylines={polylines.current} vehicleFares={[...fares]} />);
+      goToWithReplacement(
+        <SelectionVehicleScreen polylines={polylines.current} vehicleFares={[...fares]} />,
+        'SelectionVehicleScreen',
+      );
     } catch (e) {
       fail(`Failed to load data: ${errorText(e)}`);
     } finally {

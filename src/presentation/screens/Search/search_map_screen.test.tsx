@@ -29,7 +29,7 @@ async function pass(ms: number): Promise<void> {
 
 async function openMap(isPickup: boolean): Promise<FakeMap> {
   render(<Navigator initial={<div data-screen="Entry" />} navigatorKey={workspace.navigatorKey} />);
-  act(() => pushOnRoot(<SearchMapScreen isPickup={isPickup} />));
+  act(() => pushOnRoot(<SearchMapScreen isPickup={isPickup} />, 'SearchMapScreen'));
   // Effects run after paint, and the map's code loads on its own turn.
   await pass(20);
   await pass(120);
@@ -213,7 +213,7 @@ describe('map pin screen: the set action', () => {
 
   it('zoom buttons before the map is ready do nothing and raise nothing', async () => {
     render(<Navigator initial={<div data-screen="Entry" />} navigatorKey={workspace.navigatorKey} />);
-    act(() => pushOnRoot(<SearchMapScreen isPickup={false} />));
+    act(() => pushOnRoot(<SearchMapScreen isPickup={false} />, 'SearchMapScreen'));
     fireEvent.click(screen.getByRole('button', { name: 'Zoom in' }));
     await pass(20);
     await pass(120);

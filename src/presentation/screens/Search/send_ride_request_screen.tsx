@@ -3,7 +3,7 @@ import { useNavigator, usePopScope } from '../../../app/route_settings/navigator
 import type { NavigatorState } from '../../../app/route_settings/navigator_state';
 import { goToWithClear, navigateToScreen, showDialog } from '../../../app/route_settings/route_settings';
 import { box } from '../../../core/services/data_store';
-import { tr } from '../../../core/utils/translate';
+import { tr, UiUtils } from '../../../core/utils/translate';
 import { tripKeys } from '../../../data/trip/ride_record';
 import { useCubitState } from '../../../platform/state/bindings';
 import { read } from '../../../platform/state/registry';
@@ -11,17 +11,19 @@ import { GetRideRequestStatusCubit } from '../../cubits/realtime/get_ride_reques
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { CustomsButtons } from '../../widgets/customs_buttons';
 import './send_ride_request_screen.css';
+import { Icon } from '../../widgets/icon';
 import {
   type PaymentRoute,
   SendRideRequestController,
   type SendRideRequestScreenProps,
 } from './send_ride_request_controller';
+import './parcel_info_widget.css';
 
 export type { SendRideRequestScreenProps } from './send_ride_request_controller';
 
 async function goHome(): Promise<void> {
   const { ItemHomeScreen } = await import('../Home/item_home_screen');
-  goToWithClear(<ItemHomeScreen />);
+  goToWithClear(<ItemHomeScreen />, 'ItemHomeScreen');
 }
 
 function openPayment(navigator: NavigatorState, route: PaymentRoute): void {
@@ -157,6 +159,68 @@ export function SendRideRequestScreen(props: SendRideRequestScreenProps) {
             onPressed={() => void cancel()}
           />
         )}
+      </div>
+    </div>
+  );
+}
+
+export interface ParcelInfoWidgetProps {
+  name: string;
+  weight: string;
+  receiverName: string;
+  receiverPhone: string;
+  pickupInstructions: string;
+}
+
+/**
+ * The parcel's details, for the live trip and the ride history. Hidden when
+ * neither the item nor its receiver is known; a weight alone says nothing.
+ */
+export function ParcelInfoWidget(props: ParcelInfoWidgetProps) {
+  const { name, weight, receiverName, receiverPhone, pickupInstructions } = props;
+  const _shouldHide = name.trim() === '' && receiverName.trim() === '' && receiverPhone.trim() === '';
+  if (_shouldHide) return null;
+  return (
+    <div class="parcel-info" data-widget="ParcelInfoWidget">
+      <div class="parcel-info-heading">
+        <span class="parcel-info-heading-tile">
+          <Icon name="inventory_2" size={14} />
+        </span>
+        <span class="parcel-info-heading-text">PARCEL DETAILS</span>
+      </div>
+      <div class="parcel-info-divider" />
+      <div class="parcel-info-row">
+        <_InfoCell icon="inventory_2" label="Item" value={name} />
+        <_InfoCell icon="scale" label="Weight" value={`${weight} ${UiUtils.getTranslatedLabel('kg')}`} />
+      </div>
+      <div class="parcel-info-row parcel-info-row-second">
+        <_InfoCell icon="person" label="Receiver" value={receiverName} />
+        <_InfoCell icon="phone" label="Phone" value={receiverPhone} />
+      </div>
+      {pickupInstructions.trim() !== '' && (
+        <div class="parcel-info-instructions">
+          <Icon name="info_outline" size={15} />
+          <span class="parcel-info-instructions-text">{pickupInstructions}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface InfoCellProps {
+  icon: string;
+  /** An English text, translated when shown. */
+  label: string;
+  value: string;
+}
+
+function _InfoCell({ icon, label, value }: InfoCellProps) {
+  return (
+    <div class="parcel-info-cell">
+      <Icon name={icon} size={15} class="parcel-info-cell-icon" />
+      <div class="parcel-info-cell-texts">
+        <span class="parcel-info-cell-label">{UiUtils.getTranslatedLabel(label)}</span>
+        <span class="parcel-info-cell-value">{value}</span>
       </div>
     </div>
   );

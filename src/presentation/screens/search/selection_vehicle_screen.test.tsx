@@ -65,7 +65,9 @@ async function open(selectedId: number): Promise<void> {
   trip.updateDropOffLatAndLng('-1.2925', '36.7879');
   read(VehicleDataUpdateCubit).updateVehicleTypeSelectedId(selectedId);
   render(<Navigator initial={<div data-screen="Entry" />} navigatorKey={workspace.navigatorKey} />);
-  act(() => pushOnRoot(<SelectionVehicleScreen polylines={[line]} vehicleFares={fares} />));
+  act(() =>
+    pushOnRoot(<SelectionVehicleScreen polylines={[line]} vehicleFares={fares} />, 'SelectionVehicleScreen'),
+  );
   await pass(20);
   await pass(120);
 }
@@ -110,7 +112,12 @@ describe('vehicle selection: opening', () => {
 
   it('zoom buttons before the map is ready do nothing and raise nothing', async () => {
     render(<Navigator initial={<div />} navigatorKey={workspace.navigatorKey} />);
-    act(() => pushOnRoot(<SelectionVehicleScreen polylines={[line]} vehicleFares={fares} />));
+    act(() =>
+      pushOnRoot(
+        <SelectionVehicleScreen polylines={[line]} vehicleFares={fares} />,
+        'SelectionVehicleScreen',
+      ),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Zoom in' }));
     fireEvent.click(screen.getByRole('button', { name: 'Zoom out' }));
     await pass(20);

@@ -1,9 +1,10 @@
 import { Component, type VNode } from 'preact';
 import { NavigatorContext } from '../../../app/route_settings/navigator';
 import type { NavigatorState } from '../../../app/route_settings/navigator_state';
+import { goTo } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
-import { goTo, showErrorToastMessage } from '../../../core/utils/common_widget';
+import { showErrorToastMessage } from '../../../core/utils/common_widget';
 import { doubleText } from '../../../core/utils/numbers';
 import type { TextEditingController } from '../../../core/utils/text_editing_controller';
 import { tr } from '../../../core/utils/translate';
@@ -23,7 +24,6 @@ import {
 } from '../../cubits/location/user_current_location_cubit';
 import { Icon } from '../../widgets/icon';
 import { dropAccent, pickupAccent, selectWithLocation } from '../../widgets/menu_popup_widget';
-import { LoadingNearbySearchScreen } from './loading_nearby_search_screen';
 import './route_location_screen.css';
 
 export const typingWaitMs = 800;
@@ -228,7 +228,7 @@ export class UserSearchLocation extends Component<Props> {
     const s = this.trip.state;
     this.addRecentDropLocation(drop, s.dropoffAddressLatitude, s.dropoffAddressLongitude);
     this.showFindDrivers = true;
-    goTo(<LoadingNearbySearchScreen />);
+    goTo();
     this.rebuild();
   }
 
@@ -246,7 +246,7 @@ export class UserSearchLocation extends Component<Props> {
     this.trip.updatePickupAddress(pickup);
     this.trip.updateDropOffAddress(drop);
     if (this.tripComplete()) {
-      goTo(<LoadingNearbySearchScreen />);
+      goTo();
       this.showFindDrivers = true;
     }
     this.rebuild();

@@ -13,7 +13,7 @@ async function openHome(storage: Record<string, string> = {}): Promise<Page> {
 }
 
 describe('home and booking entry, as a new rider', () => {
-  it('goes from home through a drop-off suggestion to the route-and-fare loading screen', async () => {
+  it('goes from home through a drop-off suggestion to the vehicle list', async () => {
     const page = await openHome();
     const home = page.locator('[data-screen="ItemHomeScreen"]');
     // The device position becomes the pickup.
@@ -37,8 +37,11 @@ describe('home and booking entry, as a new rider', () => {
     await screenshot(page, 'entry-suggestions');
     await entry.locator('[data-suggestions] button').first().click();
 
-    // The drop-off's coordinates arrive and the screen moves on by itself.
+    // The drop-off's coordinates arrive and the screen moves on by itself, to the fares.
     await page.locator('[data-screen="LoadingNearbySearchScreen"]').waitFor();
+    await page.locator('[data-screen="SelectionVehicleScreen"]').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(600);
+    await screenshot(page, 'home-to-vehicle-list');
     const recent = await page.evaluate(() => localStorage.getItem('appBox/recent_drop_locations'));
     expect(JSON.parse(recent ?? '[]')[0].address).toMatch(/^Yaya Centre/);
     await page.context().close();

@@ -7,7 +7,9 @@ type Sdk = typeof import('firebase/messaging');
 
 /**
  * Firebase Cloud Messaging on the web. The SDK loads at the first call. On the
- * web the token request asks the rider for notification permission first.
+ * web the token request asks the rider for notification permission first, and
+ * it subscribes through the push worker's registration: without one there is
+ * no token (the SDK would register a worker of its own at the site's root).
  */
 export class FirebaseMessaging implements Messaging {
   private loaded: Promise<{ sdk: Sdk; messaging: SdkMessaging } | null> | null = null;
@@ -15,6 +17,7 @@ export class FirebaseMessaging implements Messaging {
   constructor(
     private readonly options: FirebaseOptions,
     private readonly vapidKey: string,
+    private readonly registration: () => Promise<ServiceWorkerRegistration | null>,
   ) {}
 
   private load() {
@@ -27,12 +30,12 @@ export class FirebaseMessaging implements Messaging {
   }
 
   async getToken(): Promise<string | null> {
-    const loaded = await this.load();
-    if (!loaded) return null;
-    const token = await loaded.sdk.getToken(
-      loaded.messaging,
-      this.vapidKey ? { vapidKey: this.vapidKey } : {},
-    );
+    const [loaded, registration] = await Promise.all([this.load(), this.registration()]);
+    if (!loaded || !registration) return null;
+    const token = await loaded.sdk.getToken(loaded.messaging, {
+      serviceWorkerRegistration: registration,
+      ...(this.vapidKey ? { vapidKey: this.vapidKey } : {}),
+    });
     return token === '' ? null : token;
   }
 
@@ -63,7 +66,7 @@ export class FirebaseMessaging implements Messaging {
     };
   }
 
-  /** A tapped web notification opens the page through the service worker, not through here. */
+  /** A tapped background notification focuses or opens the app through the push worker, not through here. */
   onMessageOpenedApp(): () => void {
     return () => {};
   }

@@ -11,7 +11,10 @@ afterEach(() => {
 
 describe('OneSignalPushService without its SDK (offline)', () => {
   it('fails the awaited calls and leaves the listeners quiet', async () => {
-    const service = new OneSignalPushService();
+    const service = new OneSignalPushService({
+      scriptPath: 'push/push_worker.js',
+      scope: '/push/onesignal/',
+    });
     const started = service.initialize('app-id');
     sdkScript()?.dispatchEvent(new Event('error'));
     await expect(started).rejects.toThrow('The push SDK did not load');

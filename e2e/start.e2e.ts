@@ -99,7 +99,8 @@ describe('app start', () => {
     const screen = page.locator('[data-screen="SendRideRequestScreen"]');
     await screen.waitFor();
     expect(await screen.textContent()).toContain('ride-e2e');
-    expect(await page.locator('[data-screen="InitialScreen"]').count()).toBe(0);
+    // The replaced start screen stays under the live-ride screen only while that fades in.
+    await page.locator('[data-screen="InitialScreen"]').waitFor({ state: 'detached', timeout: 1_000 });
     await page.context().close();
   });
 });

@@ -52,6 +52,7 @@ function countReport(label, file, ok) {
 }
 
 step('lint', 'npx', ['biome', 'check', '.']);
+step('imports', 'node', ['scripts/check_imports.mjs']);
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 
 rmSync('reports/unit.json', { force: true });

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import './app/app.css';
+import { wireApp } from './app/app_hooks';
 import { appLocalizationsDelegate, resolveLocale } from './app/app_localizations';
 import { RegisterCubits } from './app/register_cubits';
 import { Root } from './app/root';
@@ -16,14 +17,18 @@ import {
 import { assets } from './platform/assets/assets';
 import { installBackButton } from './platform/back_button/back_button';
 import { BrowserBackButton } from './platform/back_button/browser_back_button';
+import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
+import { installClipboard } from './platform/clipboard/clipboard';
 import { installDocumentStore } from './platform/document_store/document_store';
 import { FirebaseDocumentStore } from './platform/document_store/firebase_document_store';
 import { CanvasImageCompressor } from './platform/image_compressor/canvas_image_compressor';
 import { installImageCompressor } from './platform/image_compressor/image_compressor';
 import { installKeyValueStore } from './platform/key_value_store/key_value_store';
 import { LocalStorageKeyValueStore } from './platform/key_value_store/local_storage_store';
+import { BrowserPageReload, installPageReload } from './platform/lazy_load/page_reload';
 import { BrowserLocation } from './platform/location/browser_location';
 import { installDeviceLocation } from './platform/location/location';
+import { installMapBaseLayer, installMapView } from './platform/map_view/map_view';
 import { CanvasPictureKit } from './platform/picture/canvas_picture_kit';
 import { installPictureKit } from './platform/picture/picture';
 import { browserPushRuntime, installBrowserPush } from './platform/push/browser_push';
@@ -33,6 +38,12 @@ import { installRealtimeDatabase } from './platform/realtime_database/realtime_d
 import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
 import { WebReverseGeocoder } from './platform/reverse_geocoder/web_reverse_geocoder';
 import { installRegistry } from './platform/state/registry';
+import {
+  BrowserUrlLauncher,
+  ShellUrlLauncher,
+  urlShellBridge,
+} from './platform/url_launcher/browser_url_launcher';
+import { installUrlLauncher } from './platform/url_launcher/url_launcher';
 import { prefetchFirstRoute } from './presentation/screens/Splash/initial_screen';
 
 /** The real build's push worker, registered behind the first frame. */
@@ -40,11 +51,25 @@ let pushWorker: PushWorker | null = null;
 
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
-  installBackButton(new BrowserBackButton());
+  const back = new BrowserBackButton();
+  installBackButton(back);
+  installClipboard(new BrowserClipboard());
   const shell = shellBridge();
-  installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle());
+  installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle(() => back.leave()));
+  installPageReload(new BrowserPageReload());
   installPictureKit(new CanvasPictureKit());
   installImageCompressor(new CanvasImageCompressor());
+  const urlBridge = urlShellBridge();
+  installUrlLauncher(urlBridge ? new ShellUrlLauncher(urlBridge) : new BrowserUrlLauncher());
+  // Leaflet loads with the first screen that shows a map.
+  installMapView(() => import('./platform/map_view/leaflet_map_view').then((m) => m.LeafletMapView));
+  if (settings.maps.tileUrl !== '') {
+    installMapBaseLayer({
+      kind: 'tiles',
+      urlTemplate: settings.maps.tileUrl,
+      attribution: settings.maps.tileAttribution,
+    });
+  }
   // Over the maps geocoding service, which the sandbox also serves.
   installReverseGeocoder(new WebReverseGeocoder());
   // Decided at build time, so that a real build carries nothing of the sandbox.
@@ -79,6 +104,7 @@ function lockPortrait(): void {
 }
 
 async function main(): Promise<void> {
+  wireApp();
   await installServices();
   // Firebase starts at its first use (the SDK loads then), not before the first screen.
   await openBoxes();

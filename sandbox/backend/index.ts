@@ -2,6 +2,7 @@ import { delay, HttpResponse, http, type RequestHandler } from 'msw';
 import { settings } from '../../src/core/settings';
 import { type Call, endpoints, fail, type Reply, signInCode } from './endpoints';
 import { backendFaults, type Fault, slowReplyMs, tokenEndpointName } from './faults';
+import { deliveryPhotoSvg, driverPortraitSvg } from './images';
 import { persistIn, randomToken, resetState, save, state } from './state';
 
 export { backendFaults, type Fault } from './faults';
@@ -259,10 +260,34 @@ function paymentDone(): Response {
   );
 }
 
-/** The sandbox backend: the REST endpoints, the token endpoint and the checkout page. */
+const portraits: Record<string, [string, string]> = {
+  'driver-otieno.svg': ['#5c6bc0', '#8d5524'],
+  'driver-achieng.svg': ['#26a69a', '#6b3e1f'],
+};
+
+/** Stored pictures: delivery photos and driver portraits; any other name is not found. */
+function sandboxPicture({
+  params,
+}: {
+  params: Record<string, string | readonly string[] | undefined>;
+}): Response {
+  const name = String(params.name ?? '');
+  const delivery = /^delivery-(\d+)-(\d+)\.svg$/.exec(name);
+  const portrait = portraits[name];
+  const svg = delivery
+    ? deliveryPhotoSvg(Number(delivery[1]) * 3 + Number(delivery[2]))
+    : portrait
+      ? driverPortraitSvg(...portrait)
+      : null;
+  if (!svg) return new HttpResponse('Not found', { status: 404 });
+  return new HttpResponse(svg, { headers: { 'Content-Type': 'image/svg+xml' } });
+}
+
+/** The sandbox backend: the REST endpoints, the token endpoint, the checkout page and stored pictures. */
 export const backendHandlers: RequestHandler[] = [
   http.post(`${base()}/api/generateToken`, tokenEndpoint),
   http.all(`${base()}/api/v1/*`, apiEndpoint),
   http.get(`${base()}/payment/checkout`, paymentPage),
   http.get(`${base()}/payment/payment_success`, paymentDone),
+  http.get(`${base()}/storage/pictures/:name`, sandboxPicture),
 ];

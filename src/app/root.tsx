@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { workspace } from '../core/extensions/workspace';
 import { Widgets } from '../core/utils/common_widget';
+import { appLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { backButton } from '../platform/back_button/back_button';
 import { useCubit, useCubitState } from '../platform/state/bindings';
 import { LanguageCubit, LanguageLoader } from '../presentation/cubits/localizations_cubit';
@@ -31,7 +32,9 @@ export function Root() {
       backButton().subscribe(() => {
         // The progress dialog cannot be closed by back, and nothing below it can.
         if (Widgets.isLoaderShowing) return;
-        workspace.navigatorKey.currentState?.handleBack();
+        const nav = workspace.navigatorKey.currentState;
+        // Back on the last screen, which did not refuse it, leaves the app.
+        if (nav && !nav.handleBack()) appLifecycle().exit();
       }),
     [],
   );

@@ -43,6 +43,9 @@ function allSettings() {
     maps: {
       baseUrl: text(import.meta.env.VITE_MAPS_URL, 'https://maps.googleapis.com').replace(/\/+$/, ''),
       apiKey: text(import.meta.env.VITE_MAPS_API_KEY),
+      /** The map's tile server ("{z}/{x}/{y}" template) and its attribution; none in the sandbox. */
+      tileUrl: text(import.meta.env.VITE_MAP_TILE_URL),
+      tileAttribution: text(import.meta.env.VITE_MAP_TILE_ATTRIBUTION),
     },
     push: pushSettings,
     firebase: firebaseSettings,

@@ -3,10 +3,7 @@
  * fixed fields and the two session tokens; a 498 renews the bearer token and
  * repeats the request once, a 419 ends the session.
  */
-import { h } from 'preact';
-import { goToWithClear } from '../../app/route_settings/route_settings';
-import { clearData } from '../../presentation/cubits/logout_cubit';
-import { LoginScreen } from '../../presentation/screens/Auth/login_screen';
+import { appHooks } from '../extensions/app_hooks';
 import { workspace } from '../extensions/workspace';
 import { settings } from '../settings';
 import { showErrorToastMessage } from '../utils/common_widget';
@@ -90,12 +87,13 @@ async function bearerToken(): Promise<string> {
   return workspace.bearerToken;
 }
 
-function expireSession(): void {
-  showErrorToastMessage('Session expired. Please log in again.');
-  setTimeout(() => {
-    void clearData();
-    goToWithClear(h(LoginScreen, null));
-  }, sessionExpiryDelayMs);
+/**
+ * A 419 ends the session through the handler the app installs (the toast, then
+ * after `sessionExpiryDelayMs` the session cleared and the sign-in screen
+ * alone); it is told which user token the request went out with.
+ */
+function expireSession(sentWithUserToken: string): void {
+  appHooks().expireSession(sentWithUserToken);
 }
 
 /**
@@ -137,7 +135,7 @@ export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMa
       workspace.bearerToken = renewed;
       ({ response, result } = await send(withAuthorization(headers, renewed)));
     }
-    if (response.status === sessionExpired) expireSession();
+    if (response.status === sessionExpired) expireSession(body.token);
     return result;
   } catch (e) {
     return e instanceof TimeoutError ? timedOutReply() : somethingWentWrong();
@@ -151,9 +149,10 @@ export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMa
 export async function httpGet(endpoint: string, fields: Fields): Promise<JsonMap> {
   const base = settings.backend.apiBase + endpoint;
   const bearer = workspace.bearerToken || (await bearerToken());
+  const userToken = workspace.userToken;
   const headers: HeaderList = [
     ['Content-Type', 'application/json'],
-    ['x-auth-token', workspace.userToken],
+    ['x-auth-token', userToken],
     ['Authorization', `Bearer ${bearer}`],
   ];
   const query = formQuery({
@@ -195,7 +194,7 @@ export async function httpGet(endpoint: string, fields: Fields): Promise<JsonMap
       throw e;
     }
   }
-  if (reply.status === sessionExpired) expireSession();
+  if (reply.status === sessionExpired) expireSession(userToken);
   return reply.body as JsonMap;
 }
 
@@ -219,11 +218,12 @@ export function generateToken(): Promise<string | null> {
 async function requestToken(): Promise<string | null> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), requestTimeoutMs);
+  const userToken = workspace.userToken;
   try {
     const response = await fetch(settings.backend.tokenEndpoint, {
       method: 'POST',
       headers: [['Content-Type', 'application/json']],
-      body: JSON.stringify({ secret: settings.backend.clientSecret, user_token: workspace.userToken }),
+      body: JSON.stringify({ secret: settings.backend.clientSecret, user_token: userToken }),
       signal: abort.signal,
     });
     const reply: unknown = JSON.parse(
@@ -237,7 +237,7 @@ async function requestToken(): Promise<string | null> {
       void box().put('bearerToken', text);
       return text;
     }
-    if (response.status === sessionExpired) expireSession();
+    if (response.status === sessionExpired) expireSession(userToken);
     return null;
   } catch {
     return null;

@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { Messaging as SdkMessaging } from 'firebase/messaging';
 import { firebaseApp } from '../firebase/firebase_app';
+import { retryingLoader } from '../lazy_load/retrying_loader';
 import type { MessageListener, Messaging, RemoteMessage } from './messaging';
 
 type Sdk = typeof import('firebase/messaging');
@@ -12,22 +13,18 @@ type Sdk = typeof import('firebase/messaging');
  * no token (the SDK would register a worker of its own at the site's root).
  */
 export class FirebaseMessaging implements Messaging {
-  private loaded: Promise<{ sdk: Sdk; messaging: SdkMessaging } | null> | null = null;
+  // A failed load (offline, a chunk gone after a redeploy) is tried again at the next call.
+  private readonly load = retryingLoader(async (): Promise<{ sdk: Sdk; messaging: SdkMessaging } | null> => {
+    const sdk = await import('firebase/messaging');
+    if (!(await sdk.isSupported())) return null;
+    return { sdk, messaging: sdk.getMessaging(await firebaseApp(this.options)) };
+  });
 
   constructor(
     private readonly options: FirebaseOptions,
     private readonly vapidKey: string,
     private readonly registration: () => Promise<ServiceWorkerRegistration | null>,
   ) {}
-
-  private load() {
-    this.loaded ??= (async () => {
-      const sdk = await import('firebase/messaging');
-      if (!(await sdk.isSupported())) return null;
-      return { sdk, messaging: sdk.getMessaging(await firebaseApp(this.options)) };
-    })();
-    return this.loaded;
-  }
 
   async getToken(): Promise<string | null> {
     const [loaded, registration] = await Promise.all([this.load(), this.registration()]);

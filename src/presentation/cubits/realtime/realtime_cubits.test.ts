@@ -160,7 +160,7 @@ describe('ride request refill and reset', () => {
 });
 
 describe('ride record watchers', () => {
-  it('follows status changes after subscribing, once per value, with one subscription', async () => {
+  it('reads the status once after subscribing, then follows its changes once per value, with one subscription', async () => {
     const db = new MemoryRealtimeDatabase({ ride_requests: { r1: { status: 'pending', fare: 300 } } });
     installRealtimeDatabase(db);
     const cubit = read(GetRideRequestStatusCubit);
@@ -171,9 +171,49 @@ describe('ride record watchers', () => {
     await flush();
     await db.ref('ride_requests/r1').update({ status: 'accepted', fare: 320 });
     await db.ref('ride_requests/r1').update({ status: 'accepted' });
+    await db.ref('ride_requests/r1/fare').set(330);
     await db.ref('ride_requests/r1/status').set('pick_up');
     await flush();
-    expect(heard).toEqual(['accepted', 'pick_up']);
+    expect(heard).toEqual(['pending', 'accepted', 'pick_up']);
+    cubit.stopListening();
+    await db.ref('ride_requests/r1/status').set('ongoing');
+    await flush();
+    expect(cubit.state).toBe('pick_up');
+  });
+
+  it.each([
+    ['a change heard before the read answers', true, ['pick_up']],
+    ['no change before the read answers', false, ['accepted']],
+  ])('drops the first read when %s', async (_case, changeFirst, expected) => {
+    const db = new MemoryRealtimeDatabase({ ride_requests: { r1: { status: 'accepted' } } });
+    let answer: () => void = () => {};
+    const slow = {
+      ref: (path?: string) => {
+        const ref = db.ref(path);
+        const wrap = (r: typeof ref): typeof ref =>
+          Object.assign(Object.create(r), {
+            child: (p: string) => wrap(r.child(p)),
+            // The answer holds the value of the moment it was asked for.
+            get: () => {
+              const value = r.get();
+              return new Promise((resolve) => (answer = () => resolve(value)));
+            },
+          });
+        return wrap(ref);
+      },
+    };
+    installRealtimeDatabase(slow);
+    const cubit = read(GetRideRequestStatusCubit);
+    const heard: string[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    cubit.listenToRouteStatus('r1');
+    if (changeFirst) {
+      await db.ref('ride_requests/r1/status').set('pick_up');
+      await flush();
+    }
+    answer();
+    await flush();
+    expect(heard).toEqual(expected);
   });
 
   it('marks the payment collected and then removes the record', async () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, screenshot } from './browser';
+import { closeBrowser, launch, screenshot } from './browser';
 
 // A real build (no sandbox) with push settings, served over HTTP. The vendor's
 // scripts come from local stand-ins (e2e/stand_ins); every other outside
@@ -39,6 +39,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await closeBrowser();
   await server?.close();
 });
 
@@ -235,9 +236,8 @@ describe('push in a real build', () => {
     await tap(await appWorker(phone.context), 'Ride update');
     await phone.page.getByText('Please Login first').waitFor();
     await screenshot(phone.page, 'push-tap');
-    expect(
-      await notificationsOf(phone.page, '/push/', (all) => !all.some((n) => n.title === 'Ride update')),
-    ).not.toContainEqual(expect.objectContaining({ title: 'Ride update' }));
+    // The tapped notification leaves the shade.
+    await notificationsOf(phone.page, '/push/', (all) => !all.some((n) => n.title === 'Ride update'));
   });
 });
 

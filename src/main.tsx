@@ -7,7 +7,7 @@ import { Root } from './app/root';
 import { ScaledFrame } from './app/scaled_frame';
 import { initializeNotifications, setupOneSignal } from './core/extensions/helper/push_notifications';
 import { lanBox, openBoxes } from './core/services/data_store';
-import { settings } from './core/settings';
+import { hasMessagingSettings, settings } from './core/settings';
 import { installAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import {
   BrowserAppLifecycle,
@@ -31,12 +31,8 @@ import { installDeviceLocation } from './platform/location/location';
 import { installMapBaseLayer, installMapView } from './platform/map_view/map_view';
 import { CanvasPictureKit } from './platform/picture/canvas_picture_kit';
 import { installPictureKit } from './platform/picture/picture';
-import { BrowserLocalNotifications } from './platform/push/browser_local_notifications';
-import { FirebaseMessaging } from './platform/push/firebase_messaging';
-import { installLocalNotifications } from './platform/push/local_notifications';
-import { installMessaging } from './platform/push/messaging';
-import { OneSignalPushService } from './platform/push/onesignal_push_service';
-import { installPushService } from './platform/push/push_service';
+import { browserPushRuntime, installBrowserPush } from './platform/push/browser_push';
+import type { PushWorker } from './platform/push/push_worker_registration';
 import { FirebaseRealtimeDatabase } from './platform/realtime_database/firebase_database';
 import { installRealtimeDatabase } from './platform/realtime_database/realtime_database';
 import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
@@ -49,6 +45,9 @@ import {
 } from './platform/url_launcher/browser_url_launcher';
 import { installUrlLauncher } from './platform/url_launcher/url_launcher';
 import { prefetchFirstRoute } from './presentation/screens/Splash/initial_screen';
+
+/** The real build's push worker, registered behind the first frame. */
+let pushWorker: PushWorker | null = null;
 
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
@@ -83,21 +82,19 @@ async function installServices(): Promise<void> {
     installRealtimeDatabase(new FirebaseRealtimeDatabase(settings.firebase));
     installDocumentStore(new FirebaseDocumentStore(settings.firebase));
     installDeviceLocation(new BrowserLocation());
-    installBrowserPush();
+    // Web push needs notifications and a service worker; without them, or without
+    // settings, the no-op adapters stay.
+    pushWorker = installBrowserPush(
+      {
+        messaging: hasMessagingSettings(),
+        firebase: settings.firebase,
+        vapidKey: settings.push.vapidKey,
+        vendorAppId: settings.push.appId,
+      },
+      browserPushRuntime(),
+      () => assets().url('assets/images/appIcon.png'),
+    );
   }
-}
-
-/**
- * Web push needs notifications and a service worker; without them the no-op
- * adapters stay. Without a push application id no push script is fetched.
- */
-function installBrowserPush(): void {
-  if (typeof Notification === 'undefined' || !('serviceWorker' in navigator)) return;
-  installLocalNotifications(new BrowserLocalNotifications(() => assets().url('assets/images/appIcon.png')));
-  if (settings.firebase.messagingSenderId !== '' && settings.firebase.appId !== '') {
-    installMessaging(new FirebaseMessaging(settings.firebase, settings.push.vapidKey));
-  }
-  if (settings.push.appId !== '') installPushService(new OneSignalPushService());
 }
 
 /** Portrait only, where the runtime lets a page ask (a phone shell or a full-screen page). */
@@ -129,8 +126,10 @@ async function main(): Promise<void> {
     </ScaledFrame>,
     host,
   );
-  // Behind the first frame: the push set-up waits for the network and the
-  // permission prompt; only the backend registration waits for it (2 s at most).
+  // Behind the first frame: the push worker installs, and the push set-up waits
+  // for it, the network and the permission prompt; only the backend
+  // registration waits for that (2 s at most).
+  pushWorker?.register();
   void setupOneSignal();
 }
 

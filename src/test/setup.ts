@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { cleanup } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { sandboxBackend } from '../../sandbox/backend/index';
 import { mapsFaults } from '../../sandbox/maps/faults';
 import { server } from '../../sandbox/node_server';
@@ -43,7 +43,13 @@ installAssetLoader({
 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+afterAll(async () => {
+  server.close();
+  // Preact runs effects after paint through a 35 ms timer that calls
+  // cancelAnimationFrame; let those fire while the page's globals still exist.
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 60));
+});
 
 beforeEach(async () => {
   const store = new MemoryKeyValueStore();

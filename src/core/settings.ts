@@ -26,6 +26,8 @@ export const settings = {
     appId: text('VITE_PUSH_APP_ID'),
     vapidKey: text('VITE_FIREBASE_VAPID_KEY'),
   },
+  /** The payment page's web view refuses every address that begins with this prefix (a video site). */
+  refusedPagePrefix: text('VITE_REFUSED_PAGE_PREFIX', 'https://www.youtube.com/'),
   firebase: {
     apiKey: text('VITE_FIREBASE_API_KEY'),
     authDomain: text('VITE_FIREBASE_AUTH_DOMAIN'),

@@ -75,6 +75,21 @@ describe('paying for a ride', () => {
     await page.locator('[data-part="loader"]').waitFor({ state: 'detached' });
     await settled(page);
     await screenshot(page, 'payment-checkout');
+    // A link to the refused video site leaves the checkout in place.
+    const frame = page.frames().find((f) => f.url().includes('checkout.html'))!;
+    // The frame's navigations are watched through this; without it nothing would be refused.
+    expect(await frame.evaluate(() => 'navigation' in window)).toBe(true);
+    await frame.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = 'https://www.youtube.com/watch?v=payment_success';
+      document.body.appendChild(a);
+      a.click();
+    });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    // An allowed navigation would have put the loader up at once.
+    expect(await page.locator('[data-part="loader"]').count()).toBe(0);
+    expect(frame.url()).toContain('checkout.html');
+    expect(await checkout.locator('#pay').isVisible()).toBe(true);
     await checkout.locator('#pay').click();
 
     await screen(page, 'BookingSuccessScreen').waitFor();

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { makeRoute, useNavigator, usePopScope } from '../../app/route_settings/navigator';
 import { goToWithClear } from '../../app/route_settings/route_settings';
 import { workspace } from '../../core/extensions/workspace';
@@ -52,6 +52,13 @@ export function CustomReviewWidget({ bookingId }: { bookingId: string }) {
   const [comment, setComment] = useState('');
   const [commentFocused, setCommentFocused] = useState(false);
   usePopScope({ canPop: false });
+  const sheet = useRef<HTMLDivElement>(null);
+  // 78 % of the screen the app is laid out on, which the browser's viewport units do not know.
+  useLayoutEffect(() => {
+    const el = sheet.current;
+    const screen = el?.closest('.route-sheet');
+    if (el && screen && screen.clientHeight > 0) el.style.height = `${screen.clientHeight * 0.78}px`;
+  }, []);
 
   useCubitListener(ReviewCubit, (state: ReviewState) => {
     if (state instanceof ReviewLoading) void Widgets.showLoader();
@@ -84,7 +91,7 @@ export function CustomReviewWidget({ bookingId }: { bookingId: string }) {
   };
 
   return (
-    <div class="review-sheet" data-screen="CustomReviewWidget">
+    <div class="review-sheet" data-screen="CustomReviewWidget" ref={sheet}>
       <div class="review-top">
         <span class="review-handle" />
         <button type="button" class="review-skip" data-part="skip" onClick={skip}>

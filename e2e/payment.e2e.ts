@@ -7,6 +7,8 @@ afterAll(closeBrowser);
 // Fast drivers: the ride takes seconds, and the driver waits 2.5 s at the drop-off before taking cash.
 const storage = {
   'appBox/Firstuser': 'true',
+  // The coupon area is offered on a first booking.
+  'appBox/bookingCount': '"1"',
   'sandbox.drivers': JSON.stringify({ speed: 100, acceptAfterMs: 150_000, waitMs: 250_000 }),
 };
 
@@ -64,10 +66,19 @@ describe('paying for a ride', () => {
   it('online: the checkout page pays, the success screen counts down, the review is sent', async () => {
     const page = await openApp(storage);
     await rideToPayment(page);
+    // Online first: the driver then waits for the online payment instead of taking cash.
     await page.locator('[data-method="online"]').click();
     await page.locator('[data-part="pay-now"]').waitFor();
+    await page.locator('[data-part="coupon-toggle"]').click();
+    await page.locator('[data-part="coupon-code"]').fill('KARIBU10');
+    await page.locator('[data-part="coupon-apply"]').click();
+    await page.locator('[data-part="coupon-banner"]').waitFor();
+    // The total is the fare less the discount the backend gave.
+    const amount = async (part: string) =>
+      Number((await page.locator(`[data-part="${part}"]`).textContent())?.replace(/[^0-9.]/g, ''));
+    expect(await amount('total')).toBeCloseTo(240 - (await amount('discount')), 2);
     await settled(page);
-    await screenshot(page, 'payment-online');
+    await screenshot(page, 'payment-online-coupon');
     await page.locator('[data-part="pay-now"]').click();
     await screen(page, 'PaymentsScreen').waitFor();
     const checkout = page.frameLocator('[data-part="web-view"] iframe');

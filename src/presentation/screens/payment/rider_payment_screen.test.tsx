@@ -13,6 +13,7 @@ import { realtimeDatabase } from '../../../platform/realtime_database/realtime_d
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
 import { GetPolylineCubit } from '../../cubits/location/get_nearby_drivers_cubit';
+import { CouponCubit, CouponSuccessState } from '../../cubits/payment/coupon_cubit';
 import { PaymentCubit, PaymentMethod } from '../../cubits/payment/payment_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { RiderPaymentScreen, type RiderPaymentScreenProps } from './rider_payment_screen';
@@ -278,6 +279,30 @@ describe('coupon', () => {
       couponApply: 'no',
       discountFare: '0',
     });
+  });
+
+  it('a result that arrives while the section is collapsed is lost; the amounts stay', async () => {
+    let answer: (reply: object) => void = () => {};
+    server.use(
+      http.post(
+        `${settings.backend.apiBase}getItemPrices`,
+        () => new Promise<Response>((resolve) => (answer = (r) => resolve(HttpResponse.json(r)))),
+      ),
+    );
+    const view = open();
+    await act(flush);
+    await applyCode(view, 'KARIBU10');
+    expect(part(view, 'coupon-apply')?.querySelector('.pay-spinner')).not.toBeNull();
+    fireEvent.click(part(view, 'coupon-toggle')!);
+    await act(async () => {
+      answer(ok('50'));
+      await flush();
+    });
+    fireEvent.click(part(view, 'coupon-toggle')!);
+    await act(flush);
+    expect(part(view, 'total')?.textContent).toBe('KES 250.00');
+    expect(part(view, 'coupon-remove')).toBeNull();
+    expect(read(CouponCubit).state).toBeInstanceOf(CouponSuccessState);
   });
 
   it('is hidden without a first booking; a stored code opens the section', async () => {

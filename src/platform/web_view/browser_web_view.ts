@@ -49,22 +49,7 @@ export class BrowserWebView implements WebViewAdapter {
     frame.title = 'web page';
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
     frame.allow = 'autoplay; payment';
-    // The address asked for last; a page of another origin that the frame cannot read is reported by it.
-    let asked = url;
-    const onLoad = () => {
-      const win = frame.contentWindow;
-      let shown = asked;
-      try {
-        shown = win?.location.href ?? asked;
-      } catch {
-        // Another origin: its address stays unknown, and it is never taken for the return page.
-      }
-      watchNavigations(win, (next) => {
-        asked = next;
-      });
-      events.onPageFinished(shown);
-    };
-    const watchNavigations = (win: Window | null, started: (next: string) => void) => {
+    const watchNavigations = (win: Window | null) => {
       let navigation: EventTarget | undefined;
       try {
         navigation = (win as unknown as { navigation?: EventTarget } | null)?.navigation;
@@ -78,14 +63,27 @@ export class BrowserWebView implements WebViewAdapter {
           if (event.cancelable) event.preventDefault();
           return;
         }
-        started(next);
         events.onPageStarted(next);
       });
     };
+    const onLoad = () => {
+      const win = frame.contentWindow;
+      // A page the frame cannot read (another origin, after a redirect) finishes with no known
+      // address: the address asked for could have been a return page's that sent it elsewhere.
+      let shown = '';
+      try {
+        shown = win?.location.href ?? '';
+      } catch {
+        shown = '';
+      }
+      watchNavigations(win);
+      events.onPageFinished(shown);
+    };
     frame.addEventListener('load', onLoad);
-    host.appendChild(frame);
     events.onPageStarted(url);
+    // The address goes in before the frame does, so no blank first page is reported.
     frame.src = url;
+    host.appendChild(frame);
     return {
       dispose() {
         frame.removeEventListener('load', onLoad);

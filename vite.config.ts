@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 
-/** A real build ships nothing of the sandbox: its service worker script is left out of the output. */
+/** A real build ships nothing of the sandbox: its service worker script and pages are left out of the output. */
 function withoutSandboxWorker(sandbox: boolean): Plugin {
   let outDir = 'dist';
   return {
@@ -13,7 +13,10 @@ function withoutSandboxWorker(sandbox: boolean): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      if (!sandbox) rmSync(resolve(outDir, 'mockServiceWorker.js'), { force: true });
+      if (sandbox) return;
+      rmSync(resolve(outDir, 'mockServiceWorker.js'), { force: true });
+      // The sandbox's own checkout pages.
+      rmSync(resolve(outDir, 'sandbox'), { recursive: true, force: true });
     },
   };
 }

@@ -44,6 +44,9 @@ import {
   urlShellBridge,
 } from './platform/url_launcher/browser_url_launcher';
 import { installUrlLauncher } from './platform/url_launcher/url_launcher';
+import { BrowserWebView } from './platform/web_view/browser_web_view';
+import { InAppBrowserWebView, inAppBrowser } from './platform/web_view/in_app_browser_web_view';
+import { installWebView } from './platform/web_view/web_view';
 import { prefetchFirstRoute } from './presentation/screens/Splash/initial_screen';
 
 /** The real build's push worker, registered behind the first frame. */
@@ -61,6 +64,13 @@ async function installServices(): Promise<void> {
   installImageCompressor(new CanvasImageCompressor());
   const urlBridge = urlShellBridge();
   installUrlLauncher(urlBridge ? new ShellUrlLauncher(urlBridge) : new BrowserUrlLauncher());
+  // Return pages of an online payment live on the app's or the backend's origin.
+  const pages = inAppBrowser();
+  installWebView(
+    pages
+      ? new InAppBrowserWebView(pages)
+      : new BrowserWebView(location.origin, [location.origin, settings.backend.origin]),
+  );
   // Leaflet loads with the first screen that shows a map.
   installMapView(() => import('./platform/map_view/leaflet_map_view').then((m) => m.LeafletMapView));
   if (settings.maps.tileUrl !== '') {

@@ -1,6 +1,8 @@
 import { ColorNotifires } from '../core/utils/theme/project_color';
 import { HistoryRepository } from '../data/repositories/history_repository';
+import { PaymentRepository } from '../data/repositories/payment_repository';
 import { ProfileRepository } from '../data/repositories/profile_repository';
+import { ReviewRepository } from '../data/repositories/review_repository';
 import { VehicleRepository } from '../data/repositories/vehicle_repository';
 import { HolderRegistry, type Provider, provider } from '../platform/state/registry';
 import {
@@ -48,6 +50,13 @@ import {
   UpdateSearchMapAddressCubit,
 } from '../presentation/cubits/location/user_current_location_cubit';
 import { LogoutCubit } from '../presentation/cubits/logout_cubit';
+import { CouponCubit } from '../presentation/cubits/payment/coupon_cubit';
+import {
+  GetRideRequestPaymentCubit,
+  PaymentCubit,
+  UpdatePaymentByUserCubit,
+} from '../presentation/cubits/payment/payment_cubit';
+import { ReviewCubit } from '../presentation/cubits/payment/review_cubit';
 import { DeleteAccountCubit } from '../presentation/cubits/profile/delete_account_cubit';
 import {
   EmailCubit,
@@ -102,6 +111,9 @@ export class RegisterCubits extends HolderRegistry {
       provider(BookRideUserCubit, () => new BookRideUserCubit(new VehicleRepository())),
       provider(RideRequestCubit, () => new RideRequestCubit()),
       provider(GetRideRequestStatusCubit, () => new GetRideRequestStatusCubit()),
+      provider(ReviewCubit, () => new ReviewCubit(new ReviewRepository())),
+      provider(UpdatePaymentByUserCubit, () => new UpdatePaymentByUserCubit()),
+      provider(PaymentCubit, () => new PaymentCubit()),
       provider(UpdateRideRequestParameterCubit, () => new UpdateRideRequestParameterCubit()),
       provider(HistoryCubit, () => new HistoryCubit(new HistoryRepository())),
       provider(MyImageCubit, () => new MyImageCubit()),
@@ -111,6 +123,7 @@ export class RegisterCubits extends HolderRegistry {
       provider(UpdateSearchMapAddressCubit, () => new UpdateSearchMapAddressCubit()),
       provider(GeneralCubit, () => new GeneralCubit()),
       provider(CheckStatusCubit, () => new CheckStatusCubit()),
+      provider(GetRideRequestPaymentCubit, () => new GetRideRequestPaymentCubit()),
       provider(
         UpdateRideStatusInDatabaseCubit,
         () => new UpdateRideStatusInDatabaseCubit(new VehicleRepository()),
@@ -125,6 +138,7 @@ export class RegisterCubits extends HolderRegistry {
       provider(UseGoogleSourceDestination, () => new UseGoogleSourceDestination()),
       provider(MinimumHitsTimeToUpdateTime, () => new MinimumHitsTimeToUpdateTime()),
       provider(LastActiveApp, () => new LastActiveApp()),
+      provider(CouponCubit, () => new CouponCubit(new PaymentRepository())),
       provider(ServiceTypeId, () => new ServiceTypeId()),
       // The colour-scheme notifier comes after every state holder.
       provider(ColorNotifires, () => new ColorNotifires()),

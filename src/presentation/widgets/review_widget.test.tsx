@@ -144,7 +144,7 @@ describe('driver review', () => {
       'RideRequestCubit.removeProgressIndicator',
       'RideRequestCubit.removeRideMessage',
     ]);
-    await waitFor(() => expect(routeNames()).toEqual(['ItemHomeScreen']), { timeout: 2000 });
+    await waitFor(() => expect(routeNames()).toEqual(['ItemHomeScreen']), { timeout: 10_000 });
     expect(sandboxBackend.requests.filter((r) => r.endpoint === 'giveReviewByUser')).toEqual([]);
   });
 

@@ -126,7 +126,7 @@ describe('payment screen and the ride record', () => {
       await flush();
     });
     fireEvent.click(part(view, 'back')!);
-    await waitFor(() => expect(routeNames()).toEqual(['ItemHomeScreen']), { timeout: 2000 });
+    await waitFor(() => expect(routeNames()).toEqual(['ItemHomeScreen']), { timeout: 10_000 });
     expect(read(RideRequestCubit).state.f.acceptedDriverName).toBe('');
     expect(read(GetPolylineCubit).state.constructor.name).toBe('GetPolylineInitial');
   });

@@ -1,10 +1,12 @@
 import { setupWorker } from 'msw/browser';
 import { installDocumentStore } from '../src/platform/document_store/document_store';
+import { installGoogleSignIn } from '../src/platform/google_sign_in/google_sign_in';
 import { installDeviceLocation } from '../src/platform/location/location';
 import { SandboxLocation, scriptedPermission } from '../src/platform/location/sandbox_location';
 import { installRealtimeDatabase } from '../src/platform/realtime_database/realtime_database';
 import { sandboxBackend } from './backend/index';
 import { sandboxDocumentStore } from './drivers/index';
+import { SandboxGoogleSignIn } from './google_sign_in';
 import { handlers } from './handlers';
 import { installSandboxPush } from './push';
 import { sandboxRealtimeDatabase } from './realtime_database';
@@ -22,6 +24,7 @@ export async function installSandbox(): Promise<void> {
     new SandboxLocation(scriptedPermission(localStorage.getItem('sandbox.locationPermission'))),
   );
   installSandboxPush();
+  installGoogleSignIn(new SandboxGoogleSignIn());
   installUiGallery();
   await setupWorker(...handlers).start({
     serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },

@@ -17,6 +17,7 @@ import { assets } from './platform/assets/assets';
 import { installBackButton } from './platform/back_button/back_button';
 import { BrowserBackButton } from './platform/back_button/browser_back_button';
 import { installDocumentStore } from './platform/document_store/document_store';
+import { installGoogleSignIn } from './platform/google_sign_in/google_sign_in';
 import { CanvasImageCompressor } from './platform/image_compressor/canvas_image_compressor';
 import { installImageCompressor } from './platform/image_compressor/image_compressor';
 import { installKeyValueStore } from './platform/key_value_store/key_value_store';
@@ -54,6 +55,8 @@ async function installServices(): Promise<void> {
     const { FirebaseDocumentStore } = await import('./platform/document_store/firebase_document_store');
     installDocumentStore(new FirebaseDocumentStore(settings.firebase));
     installDeviceLocation(new BrowserLocation());
+    const { FirebaseGoogleSignIn } = await import('./platform/google_sign_in/firebase_google_sign_in');
+    installGoogleSignIn(new FirebaseGoogleSignIn(settings.firebase));
     installBrowserPush();
   }
 }

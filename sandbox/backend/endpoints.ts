@@ -9,6 +9,7 @@ import {
   sosContacts,
   staticPages,
 } from './catalogue';
+import { readSandboxIdToken } from './google_tokens';
 import { completedBookings } from './history';
 import { randomPin, randomToken, type SandboxUser, save, state, timestamp } from './state';
 
@@ -190,6 +191,11 @@ export const endpoints: Record<string, Endpoint> = {
     const email = text(fields.email).trim();
     const socialId = text(fields.id);
     if (socialId === '' || email === '') return fail(422, 'The Google account gave no id or e-mail');
+    // Only the account whose sign-in produced the ID token may sign in.
+    const identity = readSandboxIdToken(fields.identityToken);
+    if (!identity || identity.sub !== socialId || identity.email !== email) {
+      return fail(401, 'The Google sign-in could not be verified');
+    }
     let u = state.users.find((x) => x.social_id === socialId) ?? state.users.find((x) => x.email === email);
     if (!u) {
       const [first, ...rest] = text(fields.displayName).trim().split(/\s+/);

@@ -43,7 +43,7 @@ const sent = (endpoint: string) => {
 };
 
 /** Answers one endpoint with `reply` instead of the sandbox; gives the bodies it received. */
-function answer(endpoint: string, reply: unknown, status = 200): Record<string, unknown>[] {
+function answer(endpoint: string, reply: Record<string, unknown>, status = 200): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   server.use(
     http.post(`${settings.backend.apiBase}${endpoint}`, async ({ request }) => {
@@ -429,7 +429,7 @@ describe('Google sign-in', () => {
     await read(GoogleLoginCubit).updatePhonePhone('+91', 'IN', '9876543210');
     const state = read(GoogleLoginCubit).state;
     expect(state).toBeInstanceOf(outcome);
-    if (reply && !reply.error)
+    if (reply && !('error' in reply))
       expect(state).toStrictEqual(new GoogleCheckFailureState('Failed to update phone.'));
     expect(read(SetCountryCubit).state.isoCode).toBe(country);
   });

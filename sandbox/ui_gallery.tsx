@@ -1,4 +1,6 @@
+import { makeRoute } from '../src/app/route_settings/navigator';
 import { showDialog } from '../src/app/route_settings/route_settings';
+import { workspace } from '../src/core/extensions/workspace';
 import {
   dialogExit,
   showDynamicBottomSheets,
@@ -7,6 +9,19 @@ import {
   Widgets,
 } from '../src/core/utils/common_widget';
 import { DeleteConfirmationDialogs } from '../src/presentation/widgets/delete_confirmation_dialogs';
+import { MyDrawer } from '../src/presentation/widgets/drawer_custom';
+
+/** The side menu over whatever is shown, 72 % of the width, as the home screen opens it. */
+function SideMenuPage() {
+  const close = () => workspace.navigatorKey.currentState?.pop();
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.5)' }}>
+      <div style={{ width: '72%', height: '100%' }}>
+        <MyDrawer onClose={close} />
+      </div>
+    </div>
+  );
+}
 
 /**
  * Opens the shared dialogs from the browser console or a browser test
@@ -26,6 +41,15 @@ export const sandboxUi = {
   exitDialog: () => dialogExit(),
   deleteAccountDialog: () =>
     showDialog(() => <DeleteConfirmationDialogs />, { name: 'DeleteConfirmationDialogs' }),
+  sideMenu: () =>
+    void workspace.navigatorKey.currentState?.push(
+      makeRoute(() => <SideMenuPage />, {
+        transition: 'fade',
+        forwardMs: 200,
+        name: 'SideMenu',
+        opaque: false,
+      }),
+    ),
   loader: () => Widgets.showLoader(),
   hideLoader: () => Widgets.hideLoder(),
   errorToast: (message = 'Something went wrong') => showErrorToastMessage(message),

@@ -47,8 +47,13 @@ const dial = (v: unknown): string => {
   return t === '' || t.startsWith('+') ? t : `+${t}`;
 };
 
+/** A national number as typed may keep its trunk "0" ("0712 345678"); the rider is the same. */
+const national = (v: unknown): string => text(v).replace(/\D+/g, '').replace(/^0/, '');
+
 function findByPhone(phone: unknown, phoneCountry: unknown): SandboxUser | undefined {
-  return state.users.find((u) => u.phone === text(phone) && u.phone_country === dial(phoneCountry));
+  return state.users.find(
+    (u) => national(u.phone) === national(phone) && u.phone_country === dial(phoneCountry),
+  );
 }
 
 /** The user record of sign-in replies. One-time codes are never sent back. */

@@ -1,0 +1,211 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+/** The screens on the root navigator, bottom first. */
+const stack = (page: Page) =>
+  page
+    .locator('.app-root > .navigator > .route')
+    .evaluateAll((els) => els.map((el) => el.querySelector('[data-screen]')?.getAttribute('data-screen')));
+/** Waits until the screen's entrance has played (at most 1.4 s) before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(1500);
+
+async function typeCode(page: Page, code: string) {
+  await screen(page, 'OtpScreen').locator('.otp-input-field').fill(code);
+  await screen(page, 'OtpScreen').getByRole('button', { name: 'Continue' }).click();
+}
+
+const signedIn = {
+  'appBox/Firstuser': 'true',
+  'appBox/UserData': JSON.stringify(
+    JSON.stringify({
+      status: 200,
+      message: 'Login successful',
+      data: {
+        id: 17,
+        first_name: 'Wanjiru',
+        email: 'wanjiru.kamau@example.com',
+        phone: '712345678',
+        phone_country: '+254',
+        token: 'usr_stale',
+      },
+      error: '',
+    }),
+  ),
+};
+
+describe('sign-in and the first run', () => {
+  it('first run: onboarding, the language choice, sign-up and its code to home', async () => {
+    const page = await openApp();
+    await screen(page, 'Onboardingscreen').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await screenshot(page, 'signin-onboarding');
+
+    await page.locator('.auth-language-button').click();
+    const language = screen(page, 'SelectLanguageScreen');
+    await language.waitFor();
+    await settled(page);
+    await screenshot(page, 'signin-language-none');
+    await expect(
+      language.getByRole('button', { name: 'Continue' }).getAttribute('aria-disabled'),
+    ).resolves.toBe('true');
+    await language.getByRole('radio', { name: /Sheng/ }).click();
+    await language.getByText('Chagua Lugha Yako').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'signin-language-sheng');
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('lanBox/lCode'),
+      localStorage.getItem('lanBox/lanValue'),
+    ]);
+    expect(stored).toEqual(['"ar"', '1']);
+    // Sheng keeps the left-to-right layout.
+    expect(await page.locator('.app-root').getAttribute('dir')).toBe('ltr');
+    await language.getByRole('button', { name: 'Continue' }).click();
+    await language.waitFor({ state: 'detached' });
+    await screen(page, 'Onboardingscreen').getByText('Rides Za Kuaminika.').waitFor();
+    await screenshot(page, 'signin-onboarding-sheng');
+    // Back to English for the rest of the run.
+    await page.locator('.auth-language-button').click();
+    await screen(page, 'SelectLanguageScreen')
+      .getByRole('radio', { name: /English/ })
+      .click();
+    await screen(page, 'SelectLanguageScreen').getByRole('button', { name: 'Continue' }).click();
+    await screen(page, 'SelectLanguageScreen').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Keep it Moving' }).click();
+    const signUp = screen(page, 'SignUp');
+    await signUp.waitFor();
+    await settled(page);
+    expect(await stack(page)).toEqual(['InitialScreen', 'SignUp']);
+    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    await signUp.getByText('Please enter the name').waitFor();
+    await screenshot(page, 'signin-signup-errors');
+    await signUp.getByPlaceholder('Name').fill('Achieng');
+    await signUp.locator('.phone-field-input').fill('733000222');
+    await signUp.getByPlaceholder('Email').fill('achieng@example.com');
+    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    await page.getByText('Please select the terms and condition.').waitFor();
+    await signUp.getByRole('checkbox').click();
+    await screenshot(page, 'signin-signup-filled');
+    await signUp.getByRole('button', { name: 'Sign up' }).click();
+
+    const otp = screen(page, 'OtpScreen');
+    await otp.waitFor();
+    await otp.getByText('00:1').waitFor();
+    expect(await otp.locator('.otp-input-field').inputValue()).toBe('');
+    await settled(page);
+    await screenshot(page, 'signin-code');
+    await typeCode(page, '1234');
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
+    );
+    expect(await stack(page)).toEqual(['ItemHomeScreen']);
+    expect(await page.evaluate(() => localStorage.getItem('appBox/Firstuser'))).toBe('true');
+    await page.context().close();
+  });
+
+  it('logout from the side menu leaves only the sign-in screen; a phone sign-in leads home again', async () => {
+    const page = await openApp(signedIn);
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { sandboxUi: { sideMenu(): void } }).sandboxUi.sideMenu(),
+    );
+    const menu = screen(page, 'MyDrawer');
+    await menu.getByText('Wanjiru', { exact: true }).waitFor();
+    await page.waitForTimeout(700);
+    await screenshot(page, 'signin-side-menu');
+    await menu.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes, Logout' }).click();
+    const login = screen(page, 'LoginScreen');
+    await login.waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
+    );
+    expect(await stack(page)).toEqual(['LoginScreen']);
+    await settled(page);
+    await screenshot(page, 'signin-login');
+
+    // Back does not leave the sign-in screen.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual(['LoginScreen']);
+
+    const field = login.locator('.phone-field-input');
+    await field.click();
+    await page.waitForTimeout(250);
+    const frame = await login
+      .locator('.auth-phone-frame')
+      .evaluate((el) => getComputedStyle(el).borderTopColor);
+    expect(frame).toBe('rgba(245, 166, 35, 0.55)');
+    await field.fill('71234567');
+    await login.getByRole('button', { name: 'Sign in' }).click();
+    await login.getByText('Phone number must be 9 digits').waitFor();
+    await screenshot(page, 'signin-login-error');
+    await field.fill('0712345678');
+    await login.getByRole('button', { name: 'Sign in' }).click();
+    const otp = screen(page, 'OtpScreen');
+    await otp.waitFor();
+    await otp.getByText('+254 0712345678').waitFor();
+    await typeCode(page, '0000');
+    await page.getByText('Invalid OTP. Please try again.').waitFor();
+    await typeCode(page, '1234');
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
+    );
+    expect(await stack(page)).toEqual(['ItemHomeScreen']);
+    await page.context().close();
+  });
+
+  it('Google: a cancelled chooser, an account without a phone through the phone step, one with a phone straight home', async () => {
+    const page = await openApp();
+    await screen(page, 'Onboardingscreen').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await chooser.waitFor();
+    await screenshot(page, 'signin-google-chooser');
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForFunction(() => !document.querySelector('.loader-overlay, [data-loader]'));
+    expect(await page.locator('.toast').count()).toBe(0);
+    expect(await stack(page)).toEqual(['InitialScreen', 'Onboardingscreen']);
+
+    await page.getByRole('button', { name: 'Google' }).click();
+    await page.getByRole('button', { name: /Baraka Mwangi/ }).click();
+    const step = screen(page, 'GoogleUpdate');
+    await step.waitFor();
+    await settled(page);
+    await screenshot(page, 'signin-google-phone-step');
+    const field = step.locator('.phone-field-input');
+    await field.fill('07112223334');
+    expect(await field.inputValue()).toBe('0711222333');
+    await field.fill('71122233');
+    await step.getByRole('button', { name: 'Update' }).click();
+    await step.getByText('Phone number must be 9 or 10 digits').waitFor();
+    await field.fill('711222333');
+    await step.getByRole('button', { name: 'Update' }).click();
+    await screen(page, 'OtpScreen').waitFor();
+    await typeCode(page, '1234');
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
+    );
+    expect(await stack(page)).toEqual(['ItemHomeScreen']);
+
+    await page.evaluate(() =>
+      (window as unknown as { sandboxUi: { sideMenu(): void } }).sandboxUi.sideMenu(),
+    );
+    await screen(page, 'MyDrawer').getByText('Baraka', { exact: true }).waitFor();
+    await screen(page, 'MyDrawer').getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes, Logout' }).click();
+    await screen(page, 'LoginScreen').waitFor();
+    await screen(page, 'LoginScreen').getByRole('button', { name: 'Google' }).click();
+    await page.getByRole('button', { name: /Amina Otieno/ }).click();
+    await screen(page, 'ItemHomeScreen').waitFor();
+    expect(await stack(page)).toEqual(['LoginScreen', 'ItemHomeScreen']);
+    await page.context().close();
+  });
+});

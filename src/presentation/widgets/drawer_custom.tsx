@@ -149,7 +149,9 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
     },
   ];
 
+  const loggingOut = logoutState instanceof LogoutLoading;
   const confirmLogout = () => {
+    if (loggingOut) return;
     const nav = rootNavigator();
     void showDynamicBottomSheets(
       'Are you sure you want to logout?',
@@ -163,7 +165,6 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
       'Logout',
     );
   };
-  const loggingOut = logoutState instanceof LogoutLoading;
 
   return (
     <nav class="drawer" aria-label="Menu" data-screen="MyDrawer">

@@ -63,7 +63,7 @@ describe('the side menu', () => {
     openMenu({});
     read(BookRideRealTimeDataBaseCubit).updatePickupAddress('Westlands');
     act(() => pushOnRoot(<p>History</p>));
-    act(() => workspace.navigatorKey.currentState?.pop());
+    act(() => void workspace.navigatorKey.currentState?.pop());
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
     await act(flush);
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();

@@ -10,12 +10,34 @@ const stack = (page: Page) =>
   page
     .locator('.app-root > .navigator > .route')
     .evaluateAll((els) => els.map((el) => el.querySelector('[data-screen]')?.getAttribute('data-screen')));
-/** Waits until the screen's entrance has played (at most 1.4 s) before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(1500);
+/** Waits until every entrance and transition has played (the looping animations keep running). */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
 
 async function typeCode(page: Page, code: string) {
   await screen(page, 'OtpScreen').locator('.otp-input-field').fill(code);
   await screen(page, 'OtpScreen').getByRole('button', { name: 'Continue' }).click();
+}
+
+const onlyOneScreen = (page: Page) =>
+  page.waitForFunction(() => document.querySelectorAll('.app-root > .navigator > .route').length === 1);
+
+/** Opens the side menu over home, checks whose it is and logs out. */
+async function logOut(page: Page, rider: string) {
+  await page.evaluate(() => (window as unknown as { sandboxUi: { sideMenu(): void } }).sandboxUi.sideMenu());
+  const menu = screen(page, 'MyDrawer');
+  await menu.getByText(rider, { exact: true }).waitFor();
+  await menu.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Yes, Logout' }).click();
+  await screen(page, 'LoginScreen').waitFor();
+  await onlyOneScreen(page);
 }
 
 const signedIn = {
@@ -162,18 +184,20 @@ describe('sign-in and the first run', () => {
   });
 
   it('Google: a cancelled chooser, an account without a phone through the phone step, one with a phone straight home', async () => {
-    const page = await openApp();
-    await screen(page, 'Onboardingscreen').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Google' }).click();
+    const page = await openApp(signedIn);
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await logOut(page, 'Wanjiru');
+    const login = screen(page, 'LoginScreen');
+    await login.getByRole('button', { name: 'Google' }).click();
     const chooser = page.getByRole('dialog', { name: 'Choose an account' });
     await chooser.waitFor();
     await screenshot(page, 'signin-google-chooser');
     await chooser.getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForFunction(() => !document.querySelector('.loader-overlay, [data-loader]'));
+    await page.locator('.loader-overlay').waitFor({ state: 'detached' });
     expect(await page.locator('.toast').count()).toBe(0);
-    expect(await stack(page)).toEqual(['InitialScreen', 'Onboardingscreen']);
+    expect(await stack(page)).toEqual(['LoginScreen']);
 
-    await page.getByRole('button', { name: 'Google' }).click();
+    await login.getByRole('button', { name: 'Google' }).click();
     await page.getByRole('button', { name: /Baraka Mwangi/ }).click();
     const step = screen(page, 'GoogleUpdate');
     await step.waitFor();
@@ -190,18 +214,10 @@ describe('sign-in and the first run', () => {
     await screen(page, 'OtpScreen').waitFor();
     await typeCode(page, '1234');
     await screen(page, 'ItemHomeScreen').waitFor();
-    await page.waitForFunction(
-      () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
-    );
+    await onlyOneScreen(page);
     expect(await stack(page)).toEqual(['ItemHomeScreen']);
 
-    await page.evaluate(() =>
-      (window as unknown as { sandboxUi: { sideMenu(): void } }).sandboxUi.sideMenu(),
-    );
-    await screen(page, 'MyDrawer').getByText('Baraka', { exact: true }).waitFor();
-    await screen(page, 'MyDrawer').getByRole('button', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'Yes, Logout' }).click();
-    await screen(page, 'LoginScreen').waitFor();
+    await logOut(page, 'Baraka');
     await screen(page, 'LoginScreen').getByRole('button', { name: 'Google' }).click();
     await page.getByRole('button', { name: /Amina Otieno/ }).click();
     await screen(page, 'ItemHomeScreen').waitFor();

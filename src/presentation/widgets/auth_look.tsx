@@ -174,6 +174,28 @@ export function particleAt(p: Particle, progress: number, width: number, height:
 
 export const particleCycleMs = 7000;
 
+/**
+ * A dot of `radius` seen through a blur of `sigma`, drawn as a radial
+ * gradient: a blur filter per frame is too slow on phones without a GPU path.
+ */
+export function softDot(
+  g: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  radius: number,
+  sigma: number,
+  rgb: string,
+  alpha: number,
+): void {
+  const outer = radius + 2 * sigma;
+  const gradient = g.createRadialGradient(x, y, 0, x, y, outer);
+  gradient.addColorStop(0, `rgba(${rgb}, ${alpha})`);
+  gradient.addColorStop(radius / outer, `rgba(${rgb}, ${alpha * 0.5})`);
+  gradient.addColorStop(1, `rgba(${rgb}, 0)`);
+  g.fillStyle = gradient;
+  g.fillRect(x - outer, y - outer, outer * 2, outer * 2);
+}
+
 /** The rising gold particles, painted on a canvas each frame while the screen is shown. */
 export function ParticleField({ config }: { config: ParticleConfig }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -199,14 +221,10 @@ export function ParticleField({ config }: { config: ParticleConfig }) {
       if (el.height !== Math.round(h * ratio)) el.height = Math.round(h * ratio);
       g.setTransform(ratio, 0, 0, ratio, 0, 0);
       g.clearRect(0, 0, w, h);
-      g.filter = 'blur(2px)';
       for (const p of particles) {
         const at = particleAt(p, progress, w, h, config.peak);
         if (at.alpha <= 0) continue;
-        g.fillStyle = `rgba(245, 166, 35, ${at.alpha})`;
-        g.beginPath();
-        g.arc(at.x, at.y, at.radius, 0, Math.PI * 2);
-        g.fill();
+        softDot(g, at.x, at.y, at.radius, 2, `245, 166, 35`, at.alpha);
       }
     };
     frame = requestAnimationFrame(paint);

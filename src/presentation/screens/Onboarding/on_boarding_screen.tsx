@@ -15,6 +15,7 @@ import {
   onboardingParticles,
   SocialChip,
   seededRandom,
+  softDot,
 } from '../../widgets/auth_look';
 import { useGoogleSignInOutcome } from '../Auth/auth_navigation';
 import { SignUp } from '../Auth/signup_screen';
@@ -78,7 +79,6 @@ function HeroCanvas() {
       if (el.height !== Math.round(h * ratio)) el.height = Math.round(h * ratio);
       g.setTransform(ratio, 0, 0, ratio, 0, 0);
       g.clearRect(0, 0, w, h);
-      g.filter = 'none';
       const linear = ((now - start) % 1100) / 1100;
       const p = linear * linear * linear; // ease-in
       for (const line of speedLines) {
@@ -103,7 +103,6 @@ function HeroCanvas() {
       // The sparks fly in the bottom 80 points of the box.
       const sparkTop = h - 80;
       const sp = ((now - start) % 1000) / 1000;
-      g.filter = 'blur(1.5px)';
       for (const s of sparks) {
         const t = frac(sp * s.speed + s.phase);
         const v = Math.sin(Math.PI * t);
@@ -111,10 +110,7 @@ function HeroCanvas() {
         const wheelX = (s.wheel === 0 ? 0.24 : 0.7) * w;
         const cx = wheelX + Math.cos(s.angle) * s.dist * t;
         const cy = sparkTop + 0.15 * 80 - Math.sin(s.angle) * s.dist * t;
-        g.fillStyle = `rgba(255, 209, 102, ${Math.round(v * 0.7 * 255) / 255})`;
-        g.beginPath();
-        g.arc(cx, cy, s.size * v, 0, Math.PI * 2);
-        g.fill();
+        softDot(g, cx, cy, s.size * v, 1.5, '255, 209, 102', Math.round(v * 0.7 * 255) / 255);
       }
     };
     frame = requestAnimationFrame(paint);

@@ -101,7 +101,7 @@ describe('sign-in and the first run', () => {
     const signUp = screen(page, 'SignUp');
     await signUp.waitFor();
     await settled(page);
-    expect(await stack(page)).toEqual(['InitialScreen', 'SignUp']);
+    await expect.poll(() => stack(page)).toEqual(['InitialScreen', 'SignUp']);
     await signUp.getByRole('button', { name: 'Sign up' }).click();
     await signUp.getByText('Please enter the name').waitFor();
     await screenshot(page, 'signin-signup-errors');
@@ -125,7 +125,7 @@ describe('sign-in and the first run', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
     );
-    expect(await stack(page)).toEqual(['ItemHomeScreen']);
+    await expect.poll(() => stack(page)).toEqual(['ItemHomeScreen']);
     expect(await page.evaluate(() => localStorage.getItem('appBox/Firstuser'))).toBe('true');
     await page.context().close();
   });
@@ -147,14 +147,14 @@ describe('sign-in and the first run', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
     );
-    expect(await stack(page)).toEqual(['LoginScreen']);
+    await expect.poll(() => stack(page)).toEqual(['LoginScreen']);
     await settled(page);
     await screenshot(page, 'signin-login');
 
     // Back does not leave the sign-in screen.
     await page.goBack();
     await page.waitForTimeout(300);
-    expect(await stack(page)).toEqual(['LoginScreen']);
+    await expect.poll(() => stack(page)).toEqual(['LoginScreen']);
 
     const field = login.locator('.phone-field-input');
     await field.click();
@@ -179,7 +179,7 @@ describe('sign-in and the first run', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
     );
-    expect(await stack(page)).toEqual(['ItemHomeScreen']);
+    await expect.poll(() => stack(page)).toEqual(['ItemHomeScreen']);
     await page.context().close();
   });
 
@@ -195,7 +195,7 @@ describe('sign-in and the first run', () => {
     await chooser.getByRole('button', { name: 'Cancel' }).click();
     await page.locator('.loader-overlay').waitFor({ state: 'detached' });
     expect(await page.locator('.toast').count()).toBe(0);
-    expect(await stack(page)).toEqual(['LoginScreen']);
+    await expect.poll(() => stack(page)).toEqual(['LoginScreen']);
 
     await login.getByRole('button', { name: 'Google' }).click();
     await page.getByRole('button', { name: /Baraka Mwangi/ }).click();
@@ -205,7 +205,7 @@ describe('sign-in and the first run', () => {
     await screenshot(page, 'signin-google-phone-step');
     const field = step.locator('.phone-field-input');
     await field.fill('07112223334');
-    expect(await field.inputValue()).toBe('0711222333');
+    await expect.poll(() => field.inputValue()).toBe('0711222333');
     await field.fill('71122233');
     await step.getByRole('button', { name: 'Update' }).click();
     await step.getByText('Phone number must be 9 or 10 digits').waitFor();
@@ -215,13 +215,13 @@ describe('sign-in and the first run', () => {
     await typeCode(page, '1234');
     await screen(page, 'ItemHomeScreen').waitFor();
     await onlyOneScreen(page);
-    expect(await stack(page)).toEqual(['ItemHomeScreen']);
+    await expect.poll(() => stack(page)).toEqual(['ItemHomeScreen']);
 
     await logOut(page, 'Baraka');
     await screen(page, 'LoginScreen').getByRole('button', { name: 'Google' }).click();
     await page.getByRole('button', { name: /Amina Otieno/ }).click();
     await screen(page, 'ItemHomeScreen').waitFor();
-    expect(await stack(page)).toEqual(['LoginScreen', 'ItemHomeScreen']);
+    await expect.poll(() => stack(page)).toEqual(['LoginScreen', 'ItemHomeScreen']);
     await page.context().close();
   });
 });

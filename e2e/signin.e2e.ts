@@ -60,7 +60,7 @@ const signedIn = {
 };
 
 describe('sign-in and the first run', () => {
-  it('first run: onboarding, the language choice, sign-up and its code to home', async () => {
+  it('first run: onboarding and the language choice to the sign-in screen, and a phone sign-in to home', async () => {
     const page = await openApp();
     await screen(page, 'Onboardingscreen').waitFor({ timeout: 10_000 });
     await settled(page);
@@ -76,7 +76,7 @@ describe('sign-in and the first run', () => {
     ).resolves.toBe('true');
     await language.getByRole('radio', { name: /Sheng/ }).click();
     await language.getByText('Chagua Lugha Yako').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, 'signin-language-sheng');
     const stored = await page.evaluate(() => [
       localStorage.getItem('lanBox/lCode'),
@@ -88,6 +88,8 @@ describe('sign-in and the first run', () => {
     await language.getByRole('button', { name: 'Continue' }).click();
     await language.waitFor({ state: 'detached' });
     await screen(page, 'Onboardingscreen').getByText('Rides Za Kuaminika.').waitFor();
+    // Uncovered again, the onboarding does not replay its entrance.
+    expect(await screen(page, 'Onboardingscreen').locator('.auth-enter').count()).toBe(0);
     await screenshot(page, 'signin-onboarding-sheng');
     // Back to English for the rest of the run.
     await page.locator('.auth-language-button').click();
@@ -97,72 +99,24 @@ describe('sign-in and the first run', () => {
     await screen(page, 'SelectLanguageScreen').getByRole('button', { name: 'Continue' }).click();
     await screen(page, 'SelectLanguageScreen').waitFor({ state: 'detached' });
 
+    // "Keep it Moving" puts sign-up in the onboarding's place; its link leads to sign-in.
     await page.getByRole('button', { name: 'Keep it Moving' }).click();
-    const signUp = screen(page, 'SignUp');
-    await signUp.waitFor();
-    await settled(page);
+    await screen(page, 'SignUp').waitFor();
     await expect.poll(() => stack(page)).toEqual(['InitialScreen', 'SignUp']);
-    await signUp.getByRole('button', { name: 'Sign up' }).click();
-    await signUp.getByText('Please enter the name').waitFor();
-    await screenshot(page, 'signin-signup-errors');
-    await signUp.getByPlaceholder('Name').fill('Achieng');
-    await signUp.locator('.phone-field-input').fill('733000222');
-    await signUp.getByPlaceholder('Email').fill('achieng@example.com');
-    await signUp.getByRole('button', { name: 'Sign up' }).click();
-    await page.getByText('Please select the terms and condition.').waitFor();
-    await signUp.getByRole('checkbox').click();
-    await screenshot(page, 'signin-signup-filled');
-    await signUp.getByRole('button', { name: 'Sign up' }).click();
-
-    const otp = screen(page, 'OtpScreen');
-    await otp.waitFor();
-    await otp.getByText('00:1').waitFor();
-    expect(await otp.locator('.otp-input-field').inputValue()).toBe('');
-    await settled(page);
-    await screenshot(page, 'signin-code');
-    await typeCode(page, '1234');
-    await screen(page, 'ItemHomeScreen').waitFor();
-    await page.waitForFunction(
-      () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
-    );
-    await expect.poll(() => stack(page)).toEqual(['ItemHomeScreen']);
-    expect(await page.evaluate(() => localStorage.getItem('appBox/Firstuser'))).toBe('true');
-    await page.context().close();
-  });
-
-  it('logout from the side menu leaves only the sign-in screen; a phone sign-in leads home again', async () => {
-    const page = await openApp(signedIn);
-    await screen(page, 'ItemHomeScreen').waitFor();
-    await page.evaluate(() =>
-      (window as unknown as { sandboxUi: { sideMenu(): void } }).sandboxUi.sideMenu(),
-    );
-    const menu = screen(page, 'MyDrawer');
-    await menu.getByText('Wanjiru', { exact: true }).waitFor();
-    await page.waitForTimeout(700);
-    await screenshot(page, 'signin-side-menu');
-    await menu.getByRole('button', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'Yes, Logout' }).click();
+    await screen(page, 'SignUp').getByRole('button', { name: 'Sign in' }).click();
     const login = screen(page, 'LoginScreen');
     await login.waitFor();
-    await page.waitForFunction(
-      () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
-    );
-    await expect.poll(() => stack(page)).toEqual(['LoginScreen']);
     await settled(page);
     await screenshot(page, 'signin-login');
-
     // Back does not leave the sign-in screen.
     await page.goBack();
-    await page.waitForTimeout(300);
-    await expect.poll(() => stack(page)).toEqual(['LoginScreen']);
+    await expect.poll(() => stack(page)).toEqual(['InitialScreen', 'SignUp', 'LoginScreen']);
 
     const field = login.locator('.phone-field-input');
     await field.click();
-    await page.waitForTimeout(250);
-    const frame = await login
-      .locator('.auth-phone-frame')
-      .evaluate((el) => getComputedStyle(el).borderTopColor);
-    expect(frame).toBe('rgba(245, 166, 35, 0.55)');
+    await expect
+      .poll(() => login.locator('.auth-phone-frame').evaluate((el) => getComputedStyle(el).borderTopColor))
+      .toBe('rgba(245, 166, 35, 0.55)');
     await field.fill('71234567');
     await login.getByRole('button', { name: 'Sign in' }).click();
     await login.getByText('Phone number must be 9 digits').waitFor();
@@ -172,13 +126,57 @@ describe('sign-in and the first run', () => {
     const otp = screen(page, 'OtpScreen');
     await otp.waitFor();
     await otp.getByText('+254 0712345678').waitFor();
+    await otp.getByText('00:1').waitFor();
+    expect(await otp.locator('.otp-input-field').inputValue()).toBe('');
+    await settled(page);
+    await screenshot(page, 'signin-code');
     await typeCode(page, '0000');
     await page.getByText('Invalid OTP. Please try again.').waitFor();
     await typeCode(page, '1234');
     await screen(page, 'ItemHomeScreen').waitFor();
-    await page.waitForFunction(
-      () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
+    await onlyOneScreen(page);
+    await expect.poll(() => stack(page)).toEqual(['ItemHomeScreen']);
+    expect(await page.evaluate(() => localStorage.getItem('appBox/Firstuser'))).toBe('true');
+    await page.context().close();
+  });
+
+  it('logout from the side menu leaves only the sign-in screen; a sign-up and its code lead home', async () => {
+    const page = await openApp(signedIn);
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { sandboxUi: { sideMenu(): void } }).sandboxUi.sideMenu(),
     );
+    const menu = screen(page, 'MyDrawer');
+    await menu.getByText('Wanjiru', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'signin-side-menu');
+    await menu.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes, Logout' }).click();
+    await screen(page, 'LoginScreen').waitFor();
+    await onlyOneScreen(page);
+    await expect.poll(() => stack(page)).toEqual(['LoginScreen']);
+
+    await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign Up' }).click();
+    const signUp = screen(page, 'SignUp');
+    await signUp.waitFor();
+    await settled(page);
+    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    await signUp.getByText('Please enter the name').waitFor();
+    await screenshot(page, 'signin-signup-errors');
+    await signUp.getByPlaceholder('Name').fill('Achieng');
+    await signUp.locator('.phone-field-input').fill('733000222');
+    await signUp.getByPlaceholder('Email').fill('achieng@example.com');
+    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    await page.getByText('Please select the terms and condition.').waitFor();
+    await signUp.getByRole('checkbox').click();
+    await settled(page);
+    await screenshot(page, 'signin-signup-filled');
+    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    const otp = screen(page, 'OtpScreen');
+    await otp.getByText('+254 733000222').waitFor();
+    await typeCode(page, '1234');
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await onlyOneScreen(page);
     await expect.poll(() => stack(page)).toEqual(['ItemHomeScreen']);
     await page.context().close();
   });

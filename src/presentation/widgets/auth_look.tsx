@@ -426,7 +426,10 @@ export function Entrance({
   children: ComponentChildren;
   class?: string;
 }) {
+  // Once played, the block keeps still: a screen shown again after being covered does not replay it.
+  const [done, setDone] = useState(false);
   const [start, end] = interval;
+  if (done) return <div class={extra}>{children}</div>;
   const style: Record<string, string> = {
     '--enter-delay': `${Math.round(start * runMs)}ms`,
     '--enter-ms': `${Math.round((end - start) * runMs)}ms`,
@@ -443,7 +446,13 @@ export function Entrance({
   }
   if (extra) kinds.push(extra);
   return (
-    <div class={kinds.join(' ')} style={style}>
+    <div
+      class={kinds.join(' ')}
+      style={style}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) setDone(true);
+      }}
+    >
       {children}
     </div>
   );

@@ -1,4 +1,4 @@
-import type { ComponentChildren, CSSProperties } from 'preact';
+import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { assets } from '../../platform/assets/assets';
 import './auth_look.css';
@@ -465,15 +465,17 @@ export function AuthPage({
   particles,
   children,
   class: extra,
+  pageRef,
 }: {
   screen: string;
   variant: AmbientVariant;
   particles: ParticleConfig;
   children: ComponentChildren;
   class?: string;
+  pageRef?: RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <div class={extra ? `auth-page ${extra}` : 'auth-page'} data-screen={screen}>
+    <div ref={pageRef} class={extra ? `auth-page ${extra}` : 'auth-page'} data-screen={screen}>
       <AmbientBackground variant={variant} />
       <ParticleField config={particles} />
       {children}

@@ -1,4 +1,5 @@
-import type { VNode } from 'preact';
+import type { RefObject, VNode } from 'preact';
+import { useRef } from 'preact/hooks';
 import { makeRoute } from '../../../app/route_settings/navigator';
 import type { NavigatorState } from '../../../app/route_settings/navigator_state';
 import { showErrorToastMessage, Widgets } from '../../../core/utils/common_widget';
@@ -21,12 +22,26 @@ export const homeScreen = () =>
   import('../Home/item_home_screen').then(({ ItemHomeScreen }) => <ItemHomeScreen />);
 
 /**
+ * Whether the screen holding `page` is the one the rider sees: screens below
+ * the top stay mounted (and inert), and a sign-in outcome is for the screen
+ * that started it, not for a second sign-in or sign-up screen further down.
+ */
+export function useOnTop(): [RefObject<HTMLDivElement | null>, () => boolean] {
+  const page = useRef<HTMLDivElement>(null);
+  return [page, () => page.current !== null && page.current.closest('[inert]') === null];
+}
+
+/**
  * What the onboarding, the sign-in and the sign-up screens do with a Google
  * sign-in's outcome: home when the rider has a phone number on file, the
  * phone step when not, the error toast on failure.
  */
-export function useGoogleSignInOutcome(navigator: NavigatorState, options: { hideLoader: boolean }): void {
+export function useGoogleSignInOutcome(
+  navigator: NavigatorState,
+  options: { hideLoader: boolean; isOnTop: () => boolean },
+): void {
   useCubitListener(GoogleLoginCubit, (state: GoogleLoginState) => {
+    if (!options.isOnTop()) return;
     if (state instanceof GoogleLoginSucess) {
       void homeScreen().then((home) => pushPage(navigator, home, 'ItemHomeScreen'));
     } else if (state instanceof AddPhoneNumberState) {

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxBackend } from '../../../../sandbox/backend/index';
+import { SandboxGoogleSignIn, sandboxGoogleAccounts } from '../../../../sandbox/google_sign_in';
 import { Navigator } from '../../../app/route_settings/navigator';
 import { pushOnRoot } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { lanBox } from '../../../core/services/data_store';
+import { installGoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
 import { SetCountryCubit } from '../../cubits/book_ride_cubit';
@@ -79,6 +81,20 @@ describe('the sign-in screen', () => {
     await act(flush);
     expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'IN', dialCode: '91' });
     expect(phoneInput().value).toBe('');
+  });
+});
+
+describe('a sign-in outcome with two sign-in screens on the stack', () => {
+  it('is handled once, by the screen on top', async () => {
+    installGoogleSignIn(new SandboxGoogleSignIn(async () => sandboxGoogleAccounts[0]));
+    open(<LoginScreen />, 'LoginScreen');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
+    await act(flush);
+    const signUp = document.querySelector('[data-screen="SignUp"]') as HTMLElement;
+    fireEvent.click(within(signUp).getByRole('button', { name: 'Google' }));
+    for (let i = 0; i < 10 && screens()?.length !== 4; i++) await act(flush);
+    await act(flush);
+    expect(screens()).toEqual(['InitialScreen', 'LoginScreen', 'SignUp', 'ItemHomeScreen']);
   });
 });
 

@@ -32,7 +32,7 @@ import { IntelPhoneFieldRefs, type PhoneNumber } from '../../widgets/custom_text
 import { Form, FormKey } from '../../widgets/form';
 import { signInPhoneRules, validatePhoneNumber } from '../../widgets/phone_validator';
 import { SelectLanguageScreen } from '../Onboarding/language_select_screen';
-import { pushPage, useGoogleSignInOutcome } from './auth_navigation';
+import { pushPage, useGoogleSignInOutcome, useOnTop } from './auth_navigation';
 import { OtpScreen } from './otp_screen';
 import { SignUp } from './signup_screen';
 import './auth_screens.css';
@@ -49,8 +49,10 @@ export function LoginScreen() {
   const formKey = useMemo(() => new FormKey(), []);
   const country = useCubitState(SetCountryCubit);
   usePopScope({ canPop: false });
+  const [page, isOnTop] = useOnTop();
 
   useCubitListener(AuthLoginCubit, (state: AuthLoginState) => {
+    if (!isOnTop()) return;
     if (state instanceof LoginLoading) void Widgets.showLoader();
     else if (state instanceof LoginSuccess) {
       Widgets.hideLoder();
@@ -70,7 +72,7 @@ export function LoginScreen() {
       showErrorToastMessage(state.error);
     }
   });
-  useGoogleSignInOutcome(navigator, { hideLoader: true });
+  useGoogleSignInOutcome(navigator, { hideLoader: true, isOnTop });
 
   const onChanged = (phone: PhoneNumber) => {
     if (phone.countryISOCode === 'MY' && phone.number.startsWith('0')) {
@@ -89,7 +91,7 @@ export function LoginScreen() {
   };
 
   return (
-    <AuthPage screen="LoginScreen" variant="C" particles={particles}>
+    <AuthPage pageRef={page} screen="LoginScreen" variant="C" particles={particles}>
       <div class="auth-top-right">
         <GlassLanguageButton onTap={() => goTo(<SelectLanguageScreen showBack={true} />)} />
       </div>

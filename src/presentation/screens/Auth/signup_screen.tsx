@@ -36,7 +36,7 @@ import { Icon } from '../../widgets/icon';
 import { exactPhoneRules, validatePhoneNumber } from '../../widgets/phone_validator';
 import { StandInScreen } from '../../widgets/stand_in_screen';
 import { SelectLanguageScreen } from '../Onboarding/language_select_screen';
-import { pushPage, useGoogleSignInOutcome } from './auth_navigation';
+import { pushPage, useGoogleSignInOutcome, useOnTop } from './auth_navigation';
 import { OtpScreen } from './otp_screen';
 
 const particles = particleField(18, 0.4);
@@ -129,8 +129,10 @@ export function SignUp() {
   const [accepted, setAccepted] = useState(false);
   const country = useCubitState(SetCountryCubit);
   usePopScope({ canPop: false });
+  const [page, isOnTop] = useOnTop();
 
   useCubitListener(AuthSignUpCubit, (state: AuthSignUpState) => {
+    if (!isOnTop()) return;
     if (state instanceof SignUpLoading) void Widgets.showLoader();
     else if (state instanceof SignUpSuccess) {
       Widgets.hideLoder();
@@ -154,7 +156,7 @@ export function SignUp() {
       showErrorToastMessage(state.error);
     }
   });
-  useGoogleSignInOutcome(navigator, { hideLoader: true });
+  useGoogleSignInOutcome(navigator, { hideLoader: true, isOnTop });
 
   const openTerms = () =>
     void showBottomSheet(
@@ -185,7 +187,7 @@ export function SignUp() {
   };
 
   return (
-    <AuthPage screen="SignUp" variant="D" particles={particles}>
+    <AuthPage pageRef={page} screen="SignUp" variant="D" particles={particles}>
       <div class="auth-top-right">
         <GlassLanguageButton onTap={() => goTo(<SelectLanguageScreen showBack={true} />)} />
       </div>

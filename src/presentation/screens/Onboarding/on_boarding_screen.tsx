@@ -17,7 +17,7 @@ import {
   seededRandom,
   softDot,
 } from '../../widgets/auth_look';
-import { useGoogleSignInOutcome } from '../Auth/auth_navigation';
+import { useGoogleSignInOutcome, useOnTop } from '../Auth/auth_navigation';
 import { SignUp } from '../Auth/signup_screen';
 import '../Auth/auth_screens.css';
 import { SelectLanguageScreen } from './language_select_screen';
@@ -143,9 +143,10 @@ function HeroIllustration() {
 export function Onboardingscreen() {
   const navigator = useNavigator();
   // A failure toast here leaves the loader as the holder left it.
-  useGoogleSignInOutcome(navigator, { hideLoader: false });
+  const [page, isOnTop] = useOnTop();
+  useGoogleSignInOutcome(navigator, { hideLoader: false, isOnTop });
   return (
-    <AuthPage screen="Onboardingscreen" variant="C" particles={onboardingParticles}>
+    <AuthPage pageRef={page} screen="Onboardingscreen" variant="C" particles={onboardingParticles}>
       <div class="onboarding">
         <div class="onboarding-top">
           <GlassLanguageButton onTap={() => goTo(<SelectLanguageScreen showBack={true} />)} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../app/route_settings/navigator';
 import { pushOnRoot } from '../../app/route_settings/route_settings';
@@ -12,6 +12,9 @@ import { BookRideRealTimeDataBaseCubit } from '../cubits/book_ride_cubit';
 import { LogoutCubit, LogoutLoading } from '../cubits/logout_cubit';
 import { EmailCubit, NameCubit } from '../cubits/profile/edit_profile_cubit';
 import { MyDrawer } from './drawer_custom';
+
+/** Waits (up to 3 s) for what a screen change brings; lazily loaded screens take a while on a busy machine. */
+const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 3000 });
 
 const screens = () => workspace.navigatorKey.currentState?.routes.map((r) => r.name);
 
@@ -68,7 +71,7 @@ describe('the side menu', () => {
     await act(flush);
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Yes, Logout' }));
-    for (let i = 0; i < 10 && screens()?.length !== 1; i++) await act(flush);
+    await until(() => screens()?.length === 1);
     expect(screens()).toEqual(['LoginScreen']);
     expect(box().toMap()).toEqual({ getDarkValue: false, driver_status: false });
     expect(workspace.userToken).toBe('');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxBackend } from '../../../../sandbox/backend/index';
 import { SandboxGoogleSignIn, sandboxGoogleAccounts } from '../../../../sandbox/google_sign_in';
@@ -23,6 +23,9 @@ import { ToastOverlay } from '../../widgets/toast_overlay';
 import { SelectLanguageScreen } from '../Onboarding/language_select_screen';
 import { GoogleUpdate } from './google_update_screen';
 import { LoginScreen } from './login_screen';
+
+/** Waits (up to 3 s) for what a screen change brings; lazily loaded screens take a while on a busy machine. */
+const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 3000 });
 
 const screens = () => workspace.navigatorKey.currentState?.routes.map((r) => r.name);
 
@@ -65,7 +68,7 @@ describe('the sign-in screen', () => {
     expect(sandboxBackend.requests.some((r) => r.endpoint === 'sendMobileLoginOtp')).toBe(false);
     type('712345678');
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
-    for (let i = 0; i < 10 && screens()?.length !== 3; i++) await act(flush);
+    await until(() => screens()?.length === 3);
     expect(screens()).toEqual(['InitialScreen', 'LoginScreen', 'OtpScreen']);
     expect(screen.getByText('+254 712345678')).toBeTruthy();
     expect(workspace.userToken).toMatch(/^usr_/);
@@ -92,7 +95,7 @@ describe('a sign-in outcome with two sign-in screens on the stack', () => {
     await act(flush);
     const signUp = document.querySelector('[data-screen="SignUp"]') as HTMLElement;
     fireEvent.click(within(signUp).getByRole('button', { name: 'Google' }));
-    for (let i = 0; i < 10 && screens()?.length !== 4; i++) await act(flush);
+    await until(() => screens()?.length === 4);
     await act(flush);
     expect(screens()).toEqual(['InitialScreen', 'LoginScreen', 'SignUp', 'ItemHomeScreen']);
   });
@@ -112,7 +115,7 @@ describe('the Google phone step', () => {
   it('back, by gesture or arrow, puts the sign-in screen in its place', async () => {
     open(<GoogleUpdate email="b@g.co" />, 'GoogleUpdate');
     act(() => void workspace.navigatorKey.currentState?.handleBack());
-    for (let i = 0; i < 10 && screens()?.[1] !== 'LoginScreen'; i++) await act(flush);
+    await until(() => screens()?.[1] === 'LoginScreen');
     expect(screens()).toEqual(['InitialScreen', 'LoginScreen']);
   });
 });

@@ -31,10 +31,13 @@ import {
 import { IntelPhoneFieldRefs, type PhoneNumber } from '../../widgets/custom_text_form_field';
 import { Form, FormKey } from '../../widgets/form';
 import { signInPhoneRules, validatePhoneNumber } from '../../widgets/phone_validator';
-import { SelectLanguageScreen } from '../Onboarding/language_select_screen';
 import { pushPage, useGoogleSignInOutcome, useOnTop } from './auth_navigation';
-import { OtpScreen } from './otp_screen';
-import { SignUp } from './signup_screen';
+
+// The screens this one opens load when the rider goes there: this screen can be the first one shown.
+const otpScreen = () => import('./otp_screen');
+const signUpScreen = () => import('./signup_screen');
+const languageScreen = () => import('../Onboarding/language_select_screen');
+
 import './auth_screens.css';
 
 const particles = particleField(18, 0.4);
@@ -57,15 +60,14 @@ export function LoginScreen() {
     else if (state instanceof LoginSuccess) {
       Widgets.hideLoder();
       read(AuthLoginCubit).resetState();
-      pushPage(
-        navigator,
-        <OtpScreen
-          phone={phoneController.text}
-          dialCode={state.loginModel.data?.phone_country ?? ''}
-          defaultCountry="KE"
-          type="Login"
-        />,
-        'OtpScreen',
+      const phone = phoneController.text;
+      const dialCode = state.loginModel.data?.phone_country ?? '';
+      void otpScreen().then(({ OtpScreen }) =>
+        pushPage(
+          navigator,
+          <OtpScreen phone={phone} dialCode={dialCode} defaultCountry="KE" type="Login" />,
+          'OtpScreen',
+        ),
       );
     } else if (state instanceof LoginFailure) {
       Widgets.hideLoder();
@@ -93,7 +95,13 @@ export function LoginScreen() {
   return (
     <AuthPage pageRef={page} screen="LoginScreen" variant="C" particles={particles}>
       <div class="auth-top-right">
-        <GlassLanguageButton onTap={() => goTo(<SelectLanguageScreen showBack={true} />)} />
+        <GlassLanguageButton
+          onTap={() =>
+            void languageScreen().then(({ SelectLanguageScreen }) =>
+              goTo(<SelectLanguageScreen showBack={true} />),
+            )
+          }
+        />
       </div>
       <div class="auth-scroll">
         <Entrance runMs={enterMs} interval={[0, 0.45]} from={[0, -0.25]} class="auth-header login-header">
@@ -132,7 +140,7 @@ export function LoginScreen() {
           <AuthSwitchRow
             prompt={tr("Don't have an account?")}
             action={tr('Sign Up')}
-            onTap={() => pushPage(navigator, <SignUp />, 'SignUp')}
+            onTap={() => void signUpScreen().then(({ SignUp }) => pushPage(navigator, <SignUp />, 'SignUp'))}
           />
         </Entrance>
       </div>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxBackend } from '../../../../sandbox/backend/index';
@@ -40,12 +40,15 @@ function open(props: OtpScreenProps) {
   act(() => pushOnRoot(<OtpScreen {...props} />));
 }
 
+/** Waits (up to 3 s) for what a screen change brings; lazily loaded screens take a while on a busy machine. */
+const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 3000 });
+
 const screens = () => workspace.navigatorKey.currentState?.routes.map((r) => r.name);
 
 async function typeAndContinue(code: string) {
   fireEvent.input(screen.getByLabelText('Verification'), { target: { value: code } });
   fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
-  for (let i = 0; i < 10 && screens()?.[0] !== 'ItemHomeScreen'; i++) await act(flush);
+  await until(() => screens()?.[0] === 'ItemHomeScreen');
 }
 
 beforeEach(() => {

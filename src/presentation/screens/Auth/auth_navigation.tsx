@@ -28,7 +28,8 @@ export const homeScreen = () =>
  */
 export function useOnTop(): [RefObject<HTMLDivElement | null>, () => boolean] {
   const page = useRef<HTMLDivElement>(null);
-  return [page, () => page.current !== null && page.current.closest('[inert]') === null];
+  // The route's own mark, not an ancestor's: the progress dialog makes the whole navigator inert.
+  return [page, () => page.current?.closest('.route')?.hasAttribute('inert') === false];
 }
 
 /**

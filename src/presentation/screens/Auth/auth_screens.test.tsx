@@ -92,7 +92,7 @@ describe('a sign-in outcome with two sign-in screens on the stack', () => {
     installGoogleSignIn(new SandboxGoogleSignIn(async () => sandboxGoogleAccounts[0]));
     open(<LoginScreen />, 'LoginScreen');
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
-    await act(flush);
+    await until(() => screens()?.length === 3);
     const signUp = document.querySelector('[data-screen="SignUp"]') as HTMLElement;
     fireEvent.click(within(signUp).getByRole('button', { name: 'Google' }));
     await until(() => screens()?.length === 4);

@@ -93,6 +93,8 @@ describe('a sign-in outcome with two sign-in screens on the stack', () => {
     open(<LoginScreen />, 'LoginScreen');
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     await until(() => screens()?.length === 3);
+    // The new screen's listeners start with its effects, after the next frame.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     const signUp = document.querySelector('[data-screen="SignUp"]') as HTMLElement;
     fireEvent.click(within(signUp).getByRole('button', { name: 'Google' }));
     await until(() => screens()?.length === 4);

@@ -51,7 +51,15 @@ describe('app start', () => {
     );
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
-    expect(seen).toEqual({ langs: ['ar'], texts: ['Inakuja soon'] });
+    expect(seen).toEqual({ langs: ['sw-KE'], texts: ['Inakuja soon'] });
+    // The table is fetched once, by the page's preload alongside the app's script, not after it.
+    const tables = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/assets/language/'))
+        .map((e) => [new URL(e.name).pathname, (e as PerformanceResourceTiming).initiatorType]),
+    );
+    expect(tables).toEqual([['/assets/language/ar.json', 'link']]);
     await page.context().close();
   });
 
@@ -91,7 +99,8 @@ describe('app start', () => {
     const screen = page.locator('[data-screen="SendRideRequestScreen"]');
     await screen.waitFor();
     expect(await screen.textContent()).toContain('ride-e2e');
-    expect(await page.locator('[data-screen="InitialScreen"]').count()).toBe(0);
+    // The replaced start screen stays under the live-ride screen only while that fades in.
+    await page.locator('[data-screen="InitialScreen"]').waitFor({ state: 'detached', timeout: 1_000 });
     await page.context().close();
   });
 });

@@ -1,18 +1,24 @@
-// Builds the app and prints its start-up figures: the gzipped JavaScript of the
-// first screen and of the whole app, and the median cold start in Chromium (to
-// the splash's first paint and to the first routed screen) over several runs.
-// BENCH_RUNS sets the number of runs (default 5). Fails when the first screen's
-// JavaScript is over its budget.
-import { readdirSync, readFileSync } from 'node:fs';
+// What a rider on a mid-range phone gets: builds the real app (VITE_SANDBOX=false),
+// serves it over HTTP with the sandbox's backend and maps handlers behind a local
+// HTTP server (no service worker), and prints the gzipped JavaScript of the first
+// screen and of the whole app and the median cold starts in Chromium (the first
+// run to the splash's first paint, a signed-in start to the home screen), on the
+// phone profile and unthrottled. BENCH_RUNS sets the runs of each figure
+// (default 5). Fails when a budget is exceeded; no test runs this.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build, createServer, loadEnv, preview } from 'vite';
+import { homeContentTimes, recordHomeContent } from './bench_home.mjs';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
-const outDir = 'dist';
-const budgetKb = 60;
+const outDir = 'dist-bench';
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
+/** The phone profile: DevTools network emulation and CPU slowdown. */
+const phone = { latencyMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000, cpuSlowdown: 4 };
+const budgets = { firstScreenKb: 40, homeMs: 1000, splashMs: 900 };
 // Kept out of the first screen: they load on demand.
 const lazyOnly = [
   'node_modules/firebase',
@@ -46,87 +52,236 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function coldStart(browser, url) {
-  // A fresh context: empty cache, storage and service workers.
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
-  await context.addInitScript(() => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('appBox/Firstuser', 'true');
-    }
-    const marks = {};
-    window.benchMarks = marks;
-    new MutationObserver(() => {
-      if (!('home' in marks) && document.querySelector('[data-screen="ItemHomeScreen"]')) {
-        marks.home = -1;
-        requestAnimationFrame((t) => {
-          marks.home = t;
-        });
+/**
+ * The sandbox's handlers behind a plain HTTP server: "/maps/..." goes to the
+ * maps stand-in, the rest to the backend stand-in. Cross-origin, as a real backend is.
+ */
+async function startSandboxServer(sandboxEnv) {
+  const vite = await createServer({
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+    // A CommonJS package the handlers import by name.
+    ssr: { noExternal: ['@googlemaps/polyline-codec'] },
+    logLevel: 'warn',
+  });
+  const { handlers } = await vite.ssrLoadModule('/sandbox/handlers.ts');
+  const { getResponse } = await import('msw');
+  const backendOrigin = sandboxEnv.VITE_BACKEND_URL.replace(/\/+$/, '');
+  const mapsOrigin = sandboxEnv.VITE_MAPS_URL.replace(/\/+$/, '');
+  const cors = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization, x-auth-token',
+    'Access-Control-Max-Age': '600',
+  };
+  const server = createHttpServer(async (req, res) => {
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, cors).end();
+        return;
       }
-    }).observe(document, { subtree: true, childList: true });
+      const chunks = [];
+      for await (const chunk of req) chunks.push(chunk);
+      const origin = req.url.startsWith('/maps/') ? mapsOrigin : backendOrigin;
+      const headers = Object.entries(req.headers).filter(([, v]) => typeof v === 'string');
+      const request = new Request(origin + req.url, {
+        method: req.method,
+        headers,
+        body: req.method === 'GET' || req.method === 'HEAD' ? undefined : Buffer.concat(chunks),
+      });
+      const response = (await getResponse(handlers, request)) ?? new Response('Not found', { status: 404 });
+      const body = Buffer.from(await response.arrayBuffer());
+      res.writeHead(response.status, { ...Object.fromEntries(response.headers), ...cors });
+      res.end(body);
+    } catch (e) {
+      res.writeHead(500, cors).end(String(e));
+    }
   });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => window.benchMarks.home > 0, null, { timeout: 30_000 });
-  const figures = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return { splash: paint ? paint.startTime : Number.NaN, home: window.benchMarks.home };
-  });
-  await context.close();
-  return figures;
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}`,
+    close: async () => {
+      await new Promise((resolve) => server.close(resolve));
+      await vite.close();
+    },
+  };
+}
+
+/** A signed-in rider's stored session, as the sign-in leaves it. */
+const signedIn = {
+  'appBox/Firstuser': 'true',
+  'appBox/UserData': JSON.stringify(
+    JSON.stringify({
+      status: 200,
+      message: 'Login successful',
+      data: { id: 1, first_name: 'Wanjiru', phone: '712345678', phone_country: '+254', token: '' },
+      error: '',
+    }),
+  ),
+};
+
+/** One cold start in a fresh context (empty cache, storage and workers); gives milliseconds. */
+async function coldStart(browser, url, { throttled, stored, until }) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
+  try {
+    await context.addInitScript((items) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      }
+      const marks = {};
+      window.benchMarks = marks;
+      new MutationObserver(() => {
+        if (!('home' in marks) && document.querySelector('[data-screen="ItemHomeScreen"]')) {
+          marks.home = -1;
+          requestAnimationFrame((t) => {
+            marks.home = t;
+          });
+        }
+      }).observe(document, { subtree: true, childList: true });
+    }, stored);
+    await context.addInitScript(recordHomeContent);
+    const page = await context.newPage();
+    if (throttled) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: phone.latencyMs,
+        downloadThroughput: phone.downBitsPerSecond / 8,
+        uploadThroughput: phone.upBitsPerSecond / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuSlowdown });
+    }
+    await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
+    if (until === 'content') return await homeContentTimes(page);
+    if (until === 'home') {
+      await page.waitForFunction(() => window.benchMarks.home > 0, null, { timeout: 30_000 });
+      return await page.evaluate(() => window.benchMarks.home);
+    }
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    return await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
-  const built = await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const output = (Array.isArray(built) ? built : [built]).flatMap((b) => b.output);
-  const first = firstScreenChunks(output);
-  const firstFiles = first.map((c) => c.fileName);
-  const firstKb = firstFiles.reduce((sum, f) => sum + gzipKb(f), 0);
-  const intruders = [
-    ...new Set(first.flatMap((c) => c.moduleIds.filter((id) => lazyOnly.some((p) => id.includes(p))))),
-  ];
-  const allJs = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
-  const allKb = allJs.reduce((sum, f) => sum + gzipKb(join('assets', f)), 0);
-
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-  const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${address.port}/`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-  });
-  const results = [];
+  const sandboxEnv = loadEnv('development', process.cwd(), 'VITE_');
+  const backend = await startSandboxServer(sandboxEnv);
+  let appServer;
+  let browser;
   try {
-    for (let i = 0; i < runs; i++) results.push(await coldStart(browser, url));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    // A real build against the local server; its token secret is the sandbox backend's.
+    const real = {
+      VITE_SANDBOX: 'false',
+      VITE_BACKEND_URL: backend.url,
+      VITE_MAPS_URL: backend.url,
+      VITE_MAPS_API_KEY: sandboxEnv.VITE_MAPS_API_KEY ?? '',
+      VITE_TOKEN_CLIENT_SECRET: sandboxEnv.VITE_TOKEN_CLIENT_SECRET ?? '',
+      VITE_PUSH_APP_ID: '',
+    };
+    // The handlers' dev server set NODE_ENV to development; the build is a production one.
+    Object.assign(process.env, real, { NODE_ENV: 'production' });
+    const built = await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const output = (Array.isArray(built) ? built : [built]).flatMap((b) => b.output);
+    const first = firstScreenChunks(output);
+    const firstFiles = first.map((c) => c.fileName);
+    const firstKb = firstFiles.reduce((sum, f) => sum + gzipKb(f), 0);
+    const intruders = [
+      ...new Set(first.flatMap((c) => c.moduleIds.filter((id) => lazyOnly.some((p) => id.includes(p))))),
+    ];
+    const allJs = readdirSync(join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
+    const allKb = allJs.reduce((sum, f) => sum + gzipKb(join('assets', f)), 0);
+    const shipsSandboxWorker = existsSync(join(outDir, 'mockServiceWorker.js'));
 
-  const row = (label, value) => console.log(`${label.padEnd(56)} ${value}`);
-  row(
-    'First screen JavaScript (gzip)',
-    `${firstKb.toFixed(1)} KB in ${firstFiles.length} file(s), budget ${budgetKb} KB`,
-  );
-  row('Whole app JavaScript (gzip)', `${allKb.toFixed(1)} KB in ${allJs.length} files`);
-  row(
-    `Cold start to the splash's first paint (median of ${runs})`,
-    `${median(results.map((r) => r.splash)).toFixed(0)} ms`,
-  );
-  row(
-    `Cold start to the home screen (median of ${runs})`,
-    `${median(results.map((r) => r.home)).toFixed(0)} ms`,
-  );
-  let failed = false;
-  if (firstKb > budgetKb) {
-    console.error(`The first screen's JavaScript is over its ${budgetKb} KB budget.`);
-    failed = true;
+    appServer = await preview({
+      preview: { port: 0, host: '127.0.0.1' },
+      build: { outDir },
+      logLevel: 'warn',
+    });
+    const url = `http://127.0.0.1:${appServer.httpServer.address().port}/`;
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+
+    const figures = {};
+    for (const throttled of [true, false]) {
+      const splash = [];
+      const home = [];
+      const content = [];
+      for (let i = 0; i < runs; i++) {
+        splash.push(await coldStart(browser, url, { throttled, stored: {}, until: 'splash' }));
+        home.push(await coldStart(browser, url, { throttled, stored: signedIn, until: 'home' }));
+        content.push(await coldStart(browser, url, { throttled, stored: signedIn, until: 'content' }));
+      }
+      figures[throttled ? 'phone' : 'fast'] = {
+        splash: median(splash),
+        home: median(home),
+        tabs: median(content.map((c) => c.tabs)),
+        vehicle: median(content.map((c) => c.vehicle)),
+      };
+    }
+
+    const row = (label, value) => console.log(`${label.padEnd(60)} ${value}`);
+    row(
+      'First screen JavaScript (gzip)',
+      `${firstKb.toFixed(1)} KB in ${firstFiles.length} file(s), budget ${budgets.firstScreenKb} KB`,
+    );
+    row('Whole app JavaScript (gzip)', `${allKb.toFixed(1)} KB in ${allJs.length} files`);
+    const profile = `${phone.latencyMs} ms RTT, ${phone.downBitsPerSecond / 1e6} Mbit/s down, ${phone.upBitsPerSecond / 1e3} kbit/s up, ${phone.cpuSlowdown}x CPU`;
+    row(
+      `First run to the splash's first paint, phone (median of ${runs})`,
+      `${figures.phone.splash.toFixed(0)} ms, budget ${budgets.splashMs} ms (${profile})`,
+    );
+    row(
+      `Signed-in start to the home screen, phone (median of ${runs})`,
+      `${figures.phone.home.toFixed(0)} ms, budget ${budgets.homeMs} ms`,
+    );
+    row(
+      `First run to the splash's first paint, unthrottled (median of ${runs})`,
+      `${figures.fast.splash.toFixed(0)} ms`,
+    );
+    row(
+      `Signed-in start to the home screen, unthrottled (median of ${runs})`,
+      `${figures.fast.home.toFixed(0)} ms`,
+    );
+    // Figures to improve; no budget yet.
+    for (const [key, name] of [
+      ['phone', 'phone'],
+      ['fast', 'unthrottled'],
+    ]) {
+      row(
+        `Signed-in start to the service tabs, ${name} (median of ${runs})`,
+        `${figures[key].tabs.toFixed(0)} ms`,
+      );
+      row(
+        `Signed-in start to the first vehicle card, ${name} (median of ${runs})`,
+        `${figures[key].vehicle.toFixed(0)} ms`,
+      );
+    }
+
+    const over = [];
+    if (firstKb > budgets.firstScreenKb)
+      over.push(`the first screen's JavaScript is over ${budgets.firstScreenKb} KB`);
+    if (figures.phone.splash > budgets.splashMs)
+      over.push(`the first run's splash is over ${budgets.splashMs} ms`);
+    if (figures.phone.home > budgets.homeMs) over.push(`the signed-in start is over ${budgets.homeMs} ms`);
+    if (intruders.length)
+      over.push(`loaded with the first screen but meant to load on demand: ${intruders.join(', ')}`);
+    if (shipsSandboxWorker)
+      over.push('the real build ships the sandbox service worker (mockServiceWorker.js)');
+    for (const o of over) console.error(`Over budget: ${o}`);
+    process.exitCode = over.length ? 1 : 0;
+  } finally {
+    await browser?.close();
+    await appServer?.close();
+    await backend.close();
   }
-  if (intruders.length) {
-    console.error(`Loaded with the first screen but meant to load on demand: ${intruders.join(', ')}`);
-    failed = true;
-  }
-  process.exitCode = failed ? 1 : 0;
 }
 
 await main();

@@ -1,2 +1,3 @@
 export function chromiumPath(): string;
+export function ensureChromium(): string | null;
 export const chromiumArgs: string[];

@@ -2,6 +2,15 @@
 // and closes with one line over all of them: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+
+// The browser tests need the machine's Chromium: installed here when it may be, else one clear stop.
+const noChromium = ensureChromium();
+if (noChromium) {
+  console.error(noChromium);
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
 
 mkdirSync('reports', { recursive: true });
 let passed = 0;
@@ -43,6 +52,7 @@ function countReport(label, file, ok) {
 }
 
 step('lint', 'npx', ['biome', 'check', '.']);
+step('imports', 'node', ['scripts/check_imports.mjs']);
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 
 rmSync('reports/unit.json', { force: true });

@@ -1,12 +1,13 @@
 import { render } from 'preact';
 import './app/app.css';
+import { wireApp } from './app/app_hooks';
 import { appLocalizationsDelegate, resolveLocale } from './app/app_localizations';
 import { RegisterCubits } from './app/register_cubits';
 import { Root } from './app/root';
 import { ScaledFrame } from './app/scaled_frame';
-import { initializeNotifications, setupOneSignalWithin } from './core/extensions/helper/push_notifications';
+import { initializeNotifications, setupOneSignal } from './core/extensions/helper/push_notifications';
 import { lanBox, openBoxes } from './core/services/data_store';
-import { settings } from './core/settings';
+import { hasMessagingSettings, settings } from './core/settings';
 import { installAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import {
   BrowserAppLifecycle,
@@ -16,57 +17,87 @@ import {
 import { assets } from './platform/assets/assets';
 import { installBackButton } from './platform/back_button/back_button';
 import { BrowserBackButton } from './platform/back_button/browser_back_button';
+import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
+import { installClipboard } from './platform/clipboard/clipboard';
 import { installDocumentStore } from './platform/document_store/document_store';
+import { FirebaseDocumentStore } from './platform/document_store/firebase_document_store';
+import { FirebaseGoogleSignIn } from './platform/google_sign_in/firebase_google_sign_in';
 import { installGoogleSignIn } from './platform/google_sign_in/google_sign_in';
 import { CanvasImageCompressor } from './platform/image_compressor/canvas_image_compressor';
 import { installImageCompressor } from './platform/image_compressor/image_compressor';
 import { installKeyValueStore } from './platform/key_value_store/key_value_store';
 import { LocalStorageKeyValueStore } from './platform/key_value_store/local_storage_store';
+import { BrowserPageReload, installPageReload } from './platform/lazy_load/page_reload';
 import { BrowserLocation } from './platform/location/browser_location';
 import { installDeviceLocation } from './platform/location/location';
+import { installMapBaseLayer, installMapView } from './platform/map_view/map_view';
 import { CanvasPictureKit } from './platform/picture/canvas_picture_kit';
 import { installPictureKit } from './platform/picture/picture';
-import { BrowserLocalNotifications } from './platform/push/browser_local_notifications';
-import { FirebaseMessaging } from './platform/push/firebase_messaging';
-import { installLocalNotifications } from './platform/push/local_notifications';
-import { installMessaging } from './platform/push/messaging';
-import { OneSignalPushService } from './platform/push/onesignal_push_service';
-import { installPushService } from './platform/push/push_service';
+import { browserPushRuntime, installBrowserPush } from './platform/push/browser_push';
+import type { PushWorker } from './platform/push/push_worker_registration';
+import { FirebaseRealtimeDatabase } from './platform/realtime_database/firebase_database';
 import { installRealtimeDatabase } from './platform/realtime_database/realtime_database';
 import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
 import { WebReverseGeocoder } from './platform/reverse_geocoder/web_reverse_geocoder';
 import { installRegistry } from './platform/state/registry';
+import {
+  BrowserUrlLauncher,
+  ShellUrlLauncher,
+  urlShellBridge,
+} from './platform/url_launcher/browser_url_launcher';
+import { installUrlLauncher } from './platform/url_launcher/url_launcher';
+import { prefetchFirstRoute } from './presentation/screens/Splash/initial_screen';
+
+/** The real build's push worker, registered behind the first frame. */
+let pushWorker: PushWorker | null = null;
 
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
-  installBackButton(new BrowserBackButton());
+  const back = new BrowserBackButton();
+  installBackButton(back);
+  installClipboard(new BrowserClipboard());
   const shell = shellBridge();
-  installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle());
+  installAppLifecycle(shell ? new ShellAppLifecycle(shell) : new BrowserAppLifecycle(() => back.leave()));
+  installPageReload(new BrowserPageReload());
   installPictureKit(new CanvasPictureKit());
   installImageCompressor(new CanvasImageCompressor());
+  const urlBridge = urlShellBridge();
+  installUrlLauncher(urlBridge ? new ShellUrlLauncher(urlBridge) : new BrowserUrlLauncher());
+  // Leaflet loads with the first screen that shows a map.
+  installMapView(() => import('./platform/map_view/leaflet_map_view').then((m) => m.LeafletMapView));
+  if (settings.maps.tileUrl !== '') {
+    installMapBaseLayer({
+      kind: 'tiles',
+      urlTemplate: settings.maps.tileUrl,
+      attribution: settings.maps.tileAttribution,
+    });
+  }
   // Over the maps geocoding service, which the sandbox also serves.
   installReverseGeocoder(new WebReverseGeocoder());
-  if (import.meta.env.VITE_SANDBOX !== 'false' && settings.sandbox) {
+  // Decided at build time, so that a real build carries nothing of the sandbox.
+  if (import.meta.env.VITE_SANDBOX !== 'false') {
+    // The sandbox's service worker must answer before the first request leaves.
     const { installSandbox } = await import('../sandbox/index');
     await installSandbox();
   } else {
-    const { FirebaseRealtimeDatabase } = await import('./platform/realtime_database/firebase_database');
+    // The adapters are in the first script; each loads its SDK at its first use, in parallel.
     installRealtimeDatabase(new FirebaseRealtimeDatabase(settings.firebase));
-    const { FirebaseDocumentStore } = await import('./platform/document_store/firebase_document_store');
     installDocumentStore(new FirebaseDocumentStore(settings.firebase));
     installDeviceLocation(new BrowserLocation());
-    const { FirebaseGoogleSignIn } = await import('./platform/google_sign_in/firebase_google_sign_in');
     installGoogleSignIn(new FirebaseGoogleSignIn(settings.firebase));
-    installBrowserPush();
+    // Web push needs notifications and a service worker; without them, or without
+    // settings, the no-op adapters stay.
+    pushWorker = installBrowserPush(
+      {
+        messaging: hasMessagingSettings(),
+        firebase: settings.firebase,
+        vapidKey: settings.push.vapidKey,
+        vendorAppId: settings.push.appId,
+      },
+      browserPushRuntime(),
+      () => assets().url('assets/images/appIcon.png'),
+    );
   }
-}
-
-/** Web push needs notifications and a service worker; without them the no-op adapters stay. */
-function installBrowserPush(): void {
-  if (typeof Notification === 'undefined' || !('serviceWorker' in navigator)) return;
-  installMessaging(new FirebaseMessaging(settings.firebase, settings.push.vapidKey));
-  installPushService(new OneSignalPushService());
-  installLocalNotifications(new BrowserLocalNotifications(() => assets().url('assets/images/appIcon.png')));
 }
 
 /** Portrait only, where the runtime lets a page ask (a phone shell or a full-screen page). */
@@ -76,16 +107,16 @@ function lockPortrait(): void {
 }
 
 async function main(): Promise<void> {
+  wireApp();
   await installServices();
   // Firebase starts at its first use (the SDK loads then), not before the first screen.
   await openBoxes();
+  prefetchFirstRoute();
   try {
     await initializeNotifications();
   } catch {
     // The app runs without local notifications.
   }
-  // At most 2 s: the rest of the push set-up finishes behind the first screen.
-  await setupOneSignalWithin();
   lockPortrait();
   installRegistry(new RegisterCubits());
   // The first frame is drawn in the stored language.
@@ -98,6 +129,11 @@ async function main(): Promise<void> {
     </ScaledFrame>,
     host,
   );
+  // Behind the first frame: the push worker installs, and the push set-up waits
+  // for it, the network and the permission prompt; only the backend
+  // registration waits for that (2 s at most).
+  pushWorker?.register();
+  void setupOneSignal();
 }
 
 void main();

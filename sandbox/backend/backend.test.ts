@@ -8,10 +8,11 @@ import { ProfileRepository } from '../../src/data/repositories/profile_repositor
 import { ReviewRepository } from '../../src/data/repositories/review_repository';
 import { VehicleRepository } from '../../src/data/repositories/vehicle_repository';
 import { ItemTypeResponse } from '../../src/domain/entities/catrgory';
-import { BookingRideData, HistoryModel } from '../../src/domain/entities/history_data';
+import { BookingRideData, type Bookings, HistoryModel } from '../../src/domain/entities/history_data';
 import { LoginModel } from '../../src/domain/entities/login_data';
 import { ServiceTypeResponse } from '../../src/domain/entities/service_type';
 import { sandboxIdToken } from './google_tokens';
+import { sampleTripCount } from './history';
 import { sandboxBackend } from './index';
 
 const auth = new AuthRepository();
@@ -147,6 +148,8 @@ describe('sandbox catalogue and trips', () => {
         expect(Number(t.fare_per_km)).toBeGreaterThan(0);
         expect(String(t.image)).toMatch(/^data:image\/svg\+xml/);
       }
+      // Both travel modes, so the fare estimate's two-mode road is used.
+      expect(new Set(items.data.item_types?.map((t) => t.mode))).toEqual(new Set(['driving', 'two_wheeler']));
     }
   });
 
@@ -204,10 +207,63 @@ describe('sandbox catalogue and trips', () => {
     const record = BookingRideData.fromMap(JSON.parse(first.data?.Bookings?.[1].firebase_json ?? 'null'));
     expect(record.driver.driverName).toBeTruthy();
     const last = HistoryModel.fromJson(
-      await new HistoryRepository().getHistoryData({ typeId: 'completed', offset: '10' }),
+      await new HistoryRepository().getHistoryData({ typeId: 'completed', offset: '20' }),
     );
-    expect(last.data?.Bookings).toHaveLength(3);
+    expect(last.data?.Bookings).toHaveLength(sampleTripCount + 1 - 20);
     expect(last.data?.offset).toBe(-1);
+  });
+
+  it('keeps a history of rides and parcels over pages, with coupons, tax, pictures and one broken record', async () => {
+    await signInAs();
+    const all: Bookings[] = [];
+    const offsets: number[] = [];
+    for (let offset = 0; offset !== -1; ) {
+      const page = HistoryModel.fromJson(
+        await new HistoryRepository().getHistoryData({ typeId: 'completed', offset: String(offset) }),
+      );
+      all.push(...(page.data?.Bookings ?? []));
+      offset = page.data?.offset ?? -1;
+      offsets.push(offset);
+    }
+    expect(offsets).toEqual([10, 20, -1]);
+    expect(new Set(all.map((b) => b.token)).size).toBe(sampleTripCount);
+
+    const parcels = all.filter((b) => b.delivery_images.length > 0);
+    expect(parcels.length).toBeGreaterThan(3);
+    expect(parcels.some((b) => b.delivery_images.length >= 3)).toBe(true);
+    for (const url of parcels.flatMap((b) => b.delivery_images)) {
+      expect(url).toMatch(new RegExp(`^${settings.backend.origin}/storage/pictures/`));
+    }
+    expect(all.some((b) => (b.coupon_discount ?? 0) > 0)).toBe(true);
+    expect(all.some((b) => Number(b.iva_tax) > 0)).toBe(true);
+    expect(all.some((b) => Number(b.service_charge) > 0)).toBe(true);
+    for (const b of all) {
+      const paid =
+        Number(b.base_price) + Number(b.iva_tax) + Number(b.service_charge) - (b.coupon_discount ?? 0);
+      expect(Number(b.amount_to_pay)).toBeCloseTo(paid, 2);
+    }
+
+    const unreadable = all.filter((b) => {
+      try {
+        BookingRideData.fromMap(JSON.parse(b.firebase_json ?? 'null'));
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(unreadable).toHaveLength(1);
+    const parcelRecord = BookingRideData.fromMap(JSON.parse(parcels[0].firebase_json ?? 'null'));
+    expect(parcelRecord.parcelData.name).toBeTruthy();
+  });
+
+  it.each([
+    ['delivery-4-1.svg', 200, 'image/svg+xml'],
+    ['driver-otieno.svg', 200, 'image/svg+xml'],
+    ['missing.svg', 404, 'text/plain;charset=UTF-8'],
+  ])('serves the stored picture %s with %i', async (name, status, type) => {
+    const reply = await fetch(`${settings.backend.origin}/storage/pictures/${name}`);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toBe(type);
   });
 
   it('cancels a booking of the rider and no other', async () => {

@@ -418,13 +418,14 @@ export const endpoints: Record<string, Endpoint> = {
     return ok(null, 'Thank you for your review');
   }, true),
 
-  bookingRecord: post(({ fields, user }) => {
+  bookingRecord: post(({ fields, user, origin }) => {
     if (text(fields.typeId) !== 'completed') return ok({ Bookings: [], offset: -1, limit: 10 }, 'Bookings');
     const offset = Number(text(fields.offset) || '0');
     if (!Number.isInteger(offset) || offset < 0) return fail(422, 'Please give a valid offset');
     const all = completedBookings(
       user,
       state.bookings.filter((b) => b.user_id === user.id),
+      origin,
     );
     const limit = 10;
     const page = all.slice(offset, offset + limit);

@@ -4,7 +4,7 @@
  * 498 and 419 answer with that status; 500 with an "error"; "not-json" with a
  * body that is not JSON; "not-object" with a JSON list; "bad-utf8" with bytes
  * that are not UTF-8; "slow" answers normally after 20 s (past the client's
- * 15 s); "offline" fails the connection; "no-token" (token endpoint) a 200
+ * 15 s); "silent" never answers; "offline" fails the connection; "no-token" (token endpoint) a 200
  * without "data"; `{ status, body: 'not-json' }` that status with a body
  * that is not JSON.
  */
@@ -16,6 +16,7 @@ export type Fault =
   | 'not-object'
   | 'bad-utf8'
   | 'slow'
+  | 'silent'
   | 'offline'
   | 'no-token'
   | { status: number; body: 'not-json' };

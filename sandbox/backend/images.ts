@@ -32,11 +32,35 @@ export function bannerImage(heading: string, from: string, to: string): string {
   );
 }
 
-/** A map-like thumbnail of a past trip. */
-export function deliveryImage(colour: string): string {
-  return svg(
-    240,
-    160,
-    `<rect width="240" height="160" fill="#eef1e6"/><path d="M0 120 L240 40 M60 0 L110 160" stroke="#fff" stroke-width="14"/><circle cx="48" cy="112" r="10" fill="${colour}"/><circle cx="196" cy="56" r="10" fill="#1b8a3a"/>`,
+/** The raw SVG of a sandbox picture, as a server would store the file. */
+function svgText(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+}
+
+/** A delivery photo: a parcel on a doorstep, its colours drawn from `seed`. */
+export function deliveryPhotoSvg(seed: number): string {
+  const boxes = ['#c8894b', '#b5773e', '#d9a066', '#a86b34'];
+  const floors = ['#5b6770', '#6d5d4b', '#4f5d52', '#6a6f7d'];
+  const box = boxes[seed % boxes.length];
+  const floor = floors[(seed >> 2) % floors.length];
+  const tilt = ((seed * 7) % 11) - 5;
+  return svgText(
+    640,
+    480,
+    `<rect width="640" height="480" fill="#d8d2c4"/><rect y="300" width="640" height="180" fill="${floor}"/>` +
+      `<rect x="70" y="40" width="170" height="300" rx="6" fill="#3e2f24"/><circle cx="215" cy="200" r="8" fill="#d4b45a"/>` +
+      `<g transform="rotate(${tilt} 400 330)"><rect x="290" y="220" width="220" height="160" rx="8" fill="${box}"/>` +
+      `<rect x="290" y="220" width="220" height="34" fill="rgba(0,0,0,0.12)"/><rect x="388" y="220" width="24" height="160" fill="#e8d9b0"/>` +
+      `<rect x="320" y="300" width="70" height="44" fill="#f4f1ea"/><path d="M328 314 H380 M328 326 H368" stroke="#777" stroke-width="4"/></g>`,
+  );
+}
+
+/** A driver's portrait: a head and shoulders on a coloured ground. */
+export function driverPortraitSvg(ground: string, skin: string): string {
+  return svgText(
+    200,
+    200,
+    `<rect width="200" height="200" fill="${ground}"/><circle cx="100" cy="80" r="38" fill="${skin}"/>` +
+      `<path d="M30 200 Q30 128 100 128 Q170 128 170 200 Z" fill="#263238"/><path d="M62 66 Q100 24 138 66 Q130 44 100 40 Q70 44 62 66 Z" fill="#1b1b1b"/>`,
   );
 }

@@ -2,6 +2,7 @@ import { delay, HttpResponse, http, type RequestHandler } from 'msw';
 import { settings } from '../../src/core/settings';
 import { type Call, endpoints, fail, type Reply, signInCode } from './endpoints';
 import { backendFaults, type Fault, slowReplyMs, tokenEndpointName } from './faults';
+import { deliveryPhotoSvg, driverPortraitSvg } from './images';
 import { persistIn, randomToken, resetState, save, state } from './state';
 
 export { backendFaults, type Fault } from './faults';
@@ -16,6 +17,7 @@ export interface ReceivedRequest {
   headers: Record<string, string>;
   /** The query as sent (GET). */
   query: string;
+  /** The reply's status; 0 for a request that is never answered. */
   status: number;
 }
 
@@ -84,6 +86,10 @@ async function faultReply(fault: Fault | null): Promise<Response | null> {
     case 'slow':
       await delay(slowReplyMs);
       return null;
+    case 'silent':
+      // Recorded on arrival (status 0) by the caller; the reply never comes.
+      await delay('infinite');
+      return null;
     case 'offline':
       return HttpResponse.error();
     case 'not-json':
@@ -149,7 +155,17 @@ async function tokenEndpoint({ request }: { request: Request }): Promise<Respons
   };
   const body = await readBody(request.clone());
   const fields = body ? Object.entries(body) : [];
-  const scripted = await faultReply(backendFaults.next(tokenEndpointName));
+  const fault = backendFaults.next(tokenEndpointName);
+  if (fault === 'silent')
+    record({
+      method: 'POST',
+      endpoint: tokenEndpointName,
+      fields,
+      headers: headerMap(request),
+      query: '',
+      status: 0,
+    });
+  const scripted = await faultReply(fault);
   if (scripted) return answer(scripted, fields);
   if (!body) return answer(json(fail(400, 'The request body must be JSON'), 400));
   if (body.secret !== settings.backend.clientSecret) {
@@ -188,7 +204,9 @@ async function apiEndpoint({ request }: { request: Request }): Promise<Response>
     return r;
   };
 
-  const scripted = await faultReply(backendFaults.next(endpoint));
+  const fault = backendFaults.next(endpoint);
+  if (fault === 'silent') record({ method, endpoint, fields, headers: headerMap(request), query, status: 0 });
+  const scripted = await faultReply(fault);
   if (scripted) return answer(scripted);
   const route = endpoints[endpoint];
   if (!route) return answer(json(fail(404, `Unknown endpoint ${endpoint}`), 404));
@@ -242,10 +260,34 @@ function paymentDone(): Response {
   );
 }
 
-/** The sandbox backend: the REST endpoints, the token endpoint and the checkout page. */
+const portraits: Record<string, [string, string]> = {
+  'driver-otieno.svg': ['#5c6bc0', '#8d5524'],
+  'driver-achieng.svg': ['#26a69a', '#6b3e1f'],
+};
+
+/** Stored pictures: delivery photos and driver portraits; any other name is not found. */
+function sandboxPicture({
+  params,
+}: {
+  params: Record<string, string | readonly string[] | undefined>;
+}): Response {
+  const name = String(params.name ?? '');
+  const delivery = /^delivery-(\d+)-(\d+)\.svg$/.exec(name);
+  const portrait = portraits[name];
+  const svg = delivery
+    ? deliveryPhotoSvg(Number(delivery[1]) * 3 + Number(delivery[2]))
+    : portrait
+      ? driverPortraitSvg(...portrait)
+      : null;
+  if (!svg) return new HttpResponse('Not found', { status: 404 });
+  return new HttpResponse(svg, { headers: { 'Content-Type': 'image/svg+xml' } });
+}
+
+/** The sandbox backend: the REST endpoints, the token endpoint, the checkout page and stored pictures. */
 export const backendHandlers: RequestHandler[] = [
   http.post(`${base()}/api/generateToken`, tokenEndpoint),
   http.all(`${base()}/api/v1/*`, apiEndpoint),
   http.get(`${base()}/payment/checkout`, paymentPage),
   http.get(`${base()}/payment/payment_success`, paymentDone),
+  http.get(`${base()}/storage/pictures/:name`, sandboxPicture),
 ];

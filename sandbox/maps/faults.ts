@@ -6,9 +6,14 @@
 /**
  * 500 answers with that HTTP status; "ZERO_RESULTS", "REQUEST_DENIED" and
  * "OVER_QUERY_LIMIT" answer 200 with that "status" and no results;
- * "not-json" with a body that is not JSON; "offline" fails the connection.
+ * "not-json" with a body that is not JSON; "offline" fails the connection;
+ * "slow" answers as usual after 3 s.
  */
-export type MapsFault = 500 | 'ZERO_RESULTS' | 'REQUEST_DENIED' | 'OVER_QUERY_LIMIT' | 'not-json' | 'offline';
+export type MapsFault =
+  500 | 'ZERO_RESULTS' | 'REQUEST_DENIED' | 'OVER_QUERY_LIMIT' | 'not-json' | 'offline' | 'slow';
+
+/** How long a "slow" answer takes. */
+export const slowAnswerMs = 3000;
 
 /**
  * "directions", "distancematrix", "geocode", "autocomplete", "details";

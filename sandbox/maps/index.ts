@@ -1,7 +1,7 @@
-import { HttpResponse, http, type RequestHandler } from 'msw';
+import { delay, HttpResponse, http, type RequestHandler } from 'msw';
 import { settings } from '../../src/core/settings';
 import { mapsPaths } from '../../src/data/maps/maps_web_service';
-import { type MapsFault, mapsFaults } from './faults';
+import { type MapsFault, mapsFaults, slowAnswerMs } from './faults';
 import { metresBetween, nearestPlace, placeById, type SandboxPlace, searchPlaces } from './places';
 import { distanceText, durationText, generateRoute, routeJson, speedsKmh } from './routes';
 
@@ -12,8 +12,12 @@ const base = settings.maps.baseUrl;
 
 type Json = Record<string, unknown>;
 
-function faultReply(fault: MapsFault | null, listKey: string): Response | null {
+async function faultReply(fault: MapsFault | null, listKey: string): Promise<Response | null> {
   if (fault === null) return null;
+  if (fault === 'slow') {
+    await delay(slowAnswerMs);
+    return null;
+  }
   if (fault === 500)
     return HttpResponse.json({ error_message: 'Sandbox fault', status: 'UNKNOWN_ERROR' }, { status: 500 });
   if (fault === 'offline') return HttpResponse.error();
@@ -74,10 +78,10 @@ function geocodeResult(p: SandboxPlace, lat = p.lat, lng = p.lng): Json {
   };
 }
 
-const directions = http.get(`${base}${mapsPaths.directions}`, ({ request }) => {
+const directions = http.get(`${base}${mapsPaths.directions}`, async ({ request }) => {
   const url = new URL(request.url);
   const mode = (url.searchParams.get('mode') ?? 'driving').toLowerCase();
-  const fault = faultReply(mapsFaults.next(`directions:${mode}`, 'directions'), 'routes');
+  const fault = await faultReply(mapsFaults.next(`directions:${mode}`, 'directions'), 'routes');
   if (fault) return fault;
   const refused = denied(url, 'routes');
   if (refused) return refused;
@@ -106,9 +110,9 @@ const directions = http.get(`${base}${mapsPaths.directions}`, ({ request }) => {
   });
 });
 
-const distanceMatrix = http.get(`${base}${mapsPaths.distanceMatrix}`, ({ request }) => {
+const distanceMatrix = http.get(`${base}${mapsPaths.distanceMatrix}`, async ({ request }) => {
   const url = new URL(request.url);
-  const fault = faultReply(mapsFaults.next('distancematrix'), 'rows');
+  const fault = await faultReply(mapsFaults.next('distancematrix'), 'rows');
   if (fault) return fault;
   const refused = denied(url, 'rows');
   if (refused) return refused;
@@ -143,9 +147,9 @@ const distanceMatrix = http.get(`${base}${mapsPaths.distanceMatrix}`, ({ request
   });
 });
 
-const geocode = http.get(`${base}${mapsPaths.geocode}`, ({ request }) => {
+const geocode = http.get(`${base}${mapsPaths.geocode}`, async ({ request }) => {
   const url = new URL(request.url);
-  const fault = faultReply(mapsFaults.next('geocode'), 'results');
+  const fault = await faultReply(mapsFaults.next('geocode'), 'results');
   if (fault) return fault;
   const refused = denied(url, 'results');
   if (refused) return refused;
@@ -171,9 +175,9 @@ const geocode = http.get(`${base}${mapsPaths.geocode}`, ({ request }) => {
   return HttpResponse.json({ results: found.map((p) => geocodeResult(p)), status: 'OK' });
 });
 
-const autocomplete = http.get(`${base}${mapsPaths.placeAutocomplete}`, ({ request }) => {
+const autocomplete = http.get(`${base}${mapsPaths.placeAutocomplete}`, async ({ request }) => {
   const url = new URL(request.url);
-  const fault = faultReply(mapsFaults.next('autocomplete'), 'predictions');
+  const fault = await faultReply(mapsFaults.next('autocomplete'), 'predictions');
   if (fault) return fault;
   const refused = denied(url, 'predictions');
   if (refused) return refused;
@@ -192,9 +196,9 @@ const autocomplete = http.get(`${base}${mapsPaths.placeAutocomplete}`, ({ reques
   });
 });
 
-const details = http.get(`${base}${mapsPaths.placeDetails}`, ({ request }) => {
+const details = http.get(`${base}${mapsPaths.placeDetails}`, async ({ request }) => {
   const url = new URL(request.url);
-  const fault = faultReply(mapsFaults.next('details'), 'html_attributions');
+  const fault = await faultReply(mapsFaults.next('details'), 'html_attributions');
   if (fault) return fault;
   const refused = denied(url, 'html_attributions');
   if (refused) return refused;

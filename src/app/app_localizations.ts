@@ -35,6 +35,14 @@ export function resolveLocale(code: string | null | undefined): string {
   return (appLocales as readonly string[]).includes(code ?? '') ? (code as string) : appLocales[0];
 }
 
+/**
+ * The page's language tag for a table's code. The code "ar" (kept for the
+ * stored choice and the file name) holds Sheng: Swahili-based, in Latin script.
+ */
+export function languageTag(code: string): string {
+  return code === 'ar' ? 'sw-KE' : code;
+}
+
 const loaded = new Map<string, Promise<AppLocalizations | null>>();
 const settled = new Map<string, AppLocalizations | null>();
 let current: AppLocalizations | null = null;

@@ -1,5 +1,6 @@
 import { ColorNotifires } from '../core/utils/theme/project_color';
 import { AuthRepository } from '../data/repositories/auth_repository';
+import { HistoryRepository } from '../data/repositories/history_repository';
 import { ProfileRepository } from '../data/repositories/profile_repository';
 import { VehicleRepository } from '../data/repositories/vehicle_repository';
 import { HolderRegistry, type Provider, provider } from '../platform/state/registry';
@@ -31,6 +32,7 @@ import {
   UseGoogleBeforePickupCubit,
   UseGoogleSourceDestination,
 } from '../presentation/cubits/general_cubit';
+import { HistoryCubit } from '../presentation/cubits/history/history_cubit';
 import { LanguageCubit, LCodeCubit } from '../presentation/cubits/localizations_cubit';
 import {
   GetDistanceRouteCubit,
@@ -121,6 +123,7 @@ export class RegisterCubits extends HolderRegistry {
       provider(RideRequestCubit, () => new RideRequestCubit()),
       provider(GetRideRequestStatusCubit, () => new GetRideRequestStatusCubit()),
       provider(UpdateRideRequestParameterCubit, () => new UpdateRideRequestParameterCubit()),
+      provider(HistoryCubit, () => new HistoryCubit(new HistoryRepository())),
       provider(MyImageCubit, () => new MyImageCubit()),
       provider(NameCubit, () => new NameCubit()),
       provider(PhoneCubit, () => new PhoneCubit()),

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { workspace } from '../core/extensions/workspace';
 import { box, lanBox } from '../core/services/data_store';
 import { UiUtils } from '../core/utils/translate';
@@ -23,6 +23,9 @@ function withFiles(files: Record<string, string>, run: () => Promise<void>) {
     await run();
   };
 }
+
+// The home screen loads on demand; loaded once here, its first transform does not count against a test's wait.
+beforeAll(() => import('../presentation/screens/Home/item_home_screen'));
 
 describe('language', () => {
   it('builds in English and starts the code holder at "en" when nothing is stored', async () => {
@@ -48,6 +51,8 @@ describe('language', () => {
     expect(await screen.findByText('Inakuja soon')).toBeTruthy();
     expect(screen.getByText('Inakuja soon').closest('.route')).toBe(route);
     expect(workspace.appLocale).toBe('ar');
+    // Sheng keeps its stored code "ar" but is not declared Arabic.
+    expect(document.querySelector('.app-root')?.getAttribute('lang')).toBe('sw-KE');
   });
 
   it("shows a code outside the app's locales in English", async () => {

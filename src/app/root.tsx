@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { workspace } from '../core/extensions/workspace';
 import { Widgets } from '../core/utils/common_widget';
+import { appLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { backButton } from '../platform/back_button/back_button';
 import { useCubit, useCubitState } from '../platform/state/bindings';
 import { LanguageCubit, LanguageLoader } from '../presentation/cubits/localizations_cubit';
 import { InitialScreen } from '../presentation/screens/Splash/initial_screen';
 import { LoaderOverlay } from '../presentation/widgets/loader_overlay';
 import { ToastOverlay } from '../presentation/widgets/toast_overlay';
-import { appLocalizationsDelegate, resolveLocale } from './app_localizations';
+import { appLocalizationsDelegate, languageTag, resolveLocale } from './app_localizations';
 import { Navigator } from './route_settings/navigator';
 
 /**
@@ -31,7 +32,9 @@ export function Root() {
       backButton().subscribe(() => {
         // The progress dialog cannot be closed by back, and nothing below it can.
         if (Widgets.isLoaderShowing) return;
-        workspace.navigatorKey.currentState?.handleBack();
+        const nav = workspace.navigatorKey.currentState;
+        // Back on the last screen, which did not refuse it, leaves the app.
+        if (nav && !nav.handleBack()) appLifecycle().exit();
       }),
     [],
   );
@@ -40,7 +43,7 @@ export function Root() {
   if (peek.done) appLocalizationsDelegate.use(peek.table);
 
   return (
-    <div class="app-root" lang={code} dir="ltr">
+    <div class="app-root" lang={languageTag(code)} dir="ltr">
       <Navigator
         initial={<InitialScreen />}
         initialName="InitialScreen"

@@ -3,10 +3,11 @@ import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
 import { workspace } from '../../core/extensions/workspace';
 import { goTo as pushWithFade } from '../../core/utils/common_widget';
+import { appLifecycle, type RecordingAppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { backButton, type ManualBackButton } from '../../platform/back_button/back_button';
 import { Root } from '../root';
 import { Navigator, usePopScope } from './navigator';
-import type { NavigatorState } from './navigator_state';
+import { NavigatorState, Route } from './navigator_state';
 import {
   goTo,
   goToWithClear,
@@ -40,25 +41,38 @@ function mountRoot(): NavigatorState {
 
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.name);
 
+function Named() {
+  return <p>Named</p>;
+}
+Named.displayName = 'NamedScreen';
+
 describe('navigation helpers', () => {
   it.each([
-    ['goToWithClear leaves the target alone', () => goToWithClear(<Page name="Login" />), ['Page']],
+    ['goToWithClear leaves the target alone', () => goToWithClear(<Page name="Login" />, 'Login'), ['Login']],
     [
       'goToWithReplacement replaces the top',
-      () => goToWithReplacement(<Page name="Trip" />),
-      ['Start', 'Page'],
+      () => goToWithReplacement(<Page name="Trip" />, 'Trip'),
+      ['Start', 'Trip'],
     ],
-    ['common_widget.goTo pushes', () => pushWithFade(<Page name="Payment" />), ['Start', 'Start', 'Page']],
     [
-      'route_settings.goTo pushes the loading screen',
+      'common_widget.goTo pushes',
+      () => pushWithFade(<Page name="Payment" />, 'Payment'),
+      ['Start', 'Start', 'Payment'],
+    ],
+    [
+      'route_settings.goTo pushes the loading screen, loaded on demand',
       () => goTo(),
       ['Start', 'Start', 'LoadingNearbySearchScreen'],
     ],
-  ])('%s', (_case, helper, expected) => {
+    // A production build renames functions, so only an explicit name is shown.
+    ['a component without a name gets none of its own', () => pushWithFade(<Page name="X" />), /^route-\d+$/],
+    ['a component may name itself', () => pushWithFade(<Named />), 'NamedScreen'],
+  ])('%s', async (_case, helper, expected) => {
     const nav = mountRoot();
     act(() => navigateToScreen(nav, () => <Page name="Second" />, 'Start'));
-    act(() => helper());
-    expect(names(nav)).toEqual(expected);
+    await act(() => helper());
+    if (Array.isArray(expected)) expect(names(nav)).toEqual(expected);
+    else expect(nav.top!.name).toMatch(expected);
   });
 
   it('opens with the transition and duration of each helper', () => {
@@ -104,7 +118,7 @@ describe('back', () => {
 
   it('is refused by a screen that says so, which hears about it', () => {
     const nav = mountRoot();
-    act(() => pushWithFade(<Guarded />));
+    act(() => pushWithFade(<Guarded />, 'Guarded'));
     act(() => void nav.handleBack());
     expect(names(nav)).toEqual(['Start', 'Guarded']);
     expect(screen.getByText('Guarded refused 1')).toBeTruthy();
@@ -147,5 +161,69 @@ describe('back', () => {
     expect(root.routes).toHaveLength(2);
     act(() => (backButton() as ManualBackButton).press());
     expect(root.routes).toHaveLength(1);
+  });
+});
+
+describe('back on the last screen', () => {
+  it.each([
+    ['leaves the app', () => goToWithClear(<Page name="Home" />, 'Home'), 1, ['Home']],
+    ['is refused by a screen that says so', () => goToWithClear(<Guarded />, 'Guarded'), 0, ['Guarded']],
+    [
+      'pops a screen that is not the last',
+      () => pushWithFade(<Page name="Home" />, 'Home'),
+      0,
+      ['InitialScreen'],
+    ],
+  ])('%s', (_case, open, exits, left) => {
+    render(<Root />);
+    act(() => open());
+    act(() => (backButton() as ManualBackButton).press());
+    expect((appLifecycle() as RecordingAppLifecycle).exits).toBe(exits);
+    expect(names(workspace.navigatorKey.currentState!)).toEqual(left);
+  });
+});
+
+describe('layers while routes animate', () => {
+  const page = (name: string) => new Route(() => null, { transition: 'fade', forwardMs: 300, name });
+  /** Drawn layers bottom first: name, then "h" when hidden, "r" for replaced, "l" for leaving. */
+  const drawn = (nav: NavigatorState) =>
+    nav.layers.map(
+      (l) => l.route.name + (l.hidden ? ' h' : '') + (l.kind === 'stack' ? '' : ` ${l.kind[0]}`),
+    );
+
+  it.each<[string, (nav: NavigatorState, a: Route, b: Route) => void, string[], string[]]>([
+    ['push', (nav, a) => nav.push(a), ['S', 'A'], ['S h', 'A']],
+    ['replacement', (nav, a) => nav.pushReplacement(a), ['S r', 'A'], ['A']],
+    ['clear', (nav, a) => nav.pushAndRemoveUntil(a, () => false), ['S r', 'A'], ['A']],
+    [
+      'a replacement while the previous one still enters takes its page along',
+      (nav, a, b) => {
+        nav.pushReplacement(a);
+        nav.pushReplacement(b);
+      },
+      ['S r', 'A r', 'B'],
+      ['B'],
+    ],
+    [
+      'a route popped while it enters drops what it covered',
+      (nav, a) => {
+        nav.push(page('T'));
+        nav.finishEnter(nav.top!);
+        nav.pushReplacement(a);
+        nav.pop();
+      },
+      ['S', 'A l'],
+      ['S', 'A l'],
+    ],
+  ])('%s: painted below until the new route is in', (_case, act, during, after) => {
+    const nav = new NavigatorState(
+      new Route(() => null, { transition: 'fade', forwardMs: 0, name: 'S' }),
+      () => true,
+    );
+    const [a, b] = [page('A'), page('B')];
+    act(nav, a, b);
+    expect(drawn(nav)).toEqual(during);
+    for (const r of [a, b]) nav.finishEnter(r);
+    expect(drawn(nav)).toEqual(after);
   });
 });

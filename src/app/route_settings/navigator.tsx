@@ -82,24 +82,17 @@ export function Navigator({ initial, initialName, navigatorKey }: NavigatorProps
     };
   }, [state]);
 
-  const routes = state.routes;
-  let lastOpaque = 0;
-  routes.forEach((r, i) => {
-    if (r.opaque) lastOpaque = i;
-  });
-  const layers = [...routes.map((route, i) => ({ route, i, leaving: false }))];
-  for (const route of state.exiting) layers.push({ route, i: routes.length, leaving: true });
-
   return (
     <NavigatorContext.Provider value={state}>
       <div class="navigator">
-        {layers.map(({ route, i, leaving }) => (
+        {state.layers.map(({ route, kind, hidden, inert }) => (
           <RouteLayer
             key={route.id}
             route={route}
-            hidden={!leaving && i < lastOpaque}
-            inert={leaving || i < routes.length - 1}
-            leaving={leaving}
+            hidden={hidden}
+            inert={inert}
+            leaving={kind === 'leaving'}
+            onEntered={() => state.finishEnter(route)}
             onGone={() => state.finishExit(route)}
             onBarrier={() => route.options.barrierDismissible && state.removeRoute(route)}
           />
@@ -114,9 +107,18 @@ interface LayerProps {
   hidden: boolean;
   inert: boolean;
   leaving: boolean;
+  onEntered: () => void;
   onGone: () => void;
   onBarrier: () => void;
 }
+
+/** Only movement is eased; a fade's opacity follows the route's time linearly. */
+const easing: Record<RouteOptions['transition'], string> = {
+  fade: 'linear',
+  dialog: 'linear',
+  slide: 'ease-in-out',
+  sheet: 'ease-in-out',
+};
 
 const keyframes: Record<RouteOptions['transition'], Keyframe[]> = {
   fade: [{ opacity: 0 }, { opacity: 1 }],
@@ -125,16 +127,20 @@ const keyframes: Record<RouteOptions['transition'], Keyframe[]> = {
   sheet: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
 };
 
-function RouteLayer({ route, hidden, inert, leaving, onGone, onBarrier }: LayerProps) {
+function RouteLayer({ route, hidden, inert, leaving, onEntered, onGone, onBarrier }: LayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { transition, forwardMs } = route.options;
   const modal = transition === 'dialog' || transition === 'sheet';
 
   useLayoutEffect(() => {
     const el = modal ? ref.current?.querySelector<HTMLElement>('.route-body') : ref.current;
-    if (!el || !canAnimate() || forwardMs <= 0) return;
-    el.animate(keyframes[transition], { duration: forwardMs, easing: 'ease-in-out' });
+    if (route.entered) return;
+    if (!el || !canAnimate() || forwardMs <= 0) return onEntered();
+    const run = el.animate(keyframes[transition], { duration: forwardMs, easing: easing[transition] });
     if (modal) ref.current?.animate(keyframes.fade, { duration: forwardMs });
+    // The page below is hidden only now, so the frame never shows through a transition.
+    run.onfinish = onEntered;
+    run.oncancel = onEntered;
   }, []);
 
   useEffect(() => {
@@ -145,7 +151,7 @@ function RouteLayer({ route, hidden, inert, leaving, onGone, onBarrier }: LayerP
     const frames = [...keyframes[transition]].reverse();
     const run = (body ?? el).animate(frames, {
       duration: reverseDurationMs,
-      easing: 'ease-in-out',
+      easing: easing[transition],
       fill: 'forwards',
     });
     if (modal)

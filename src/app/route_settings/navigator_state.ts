@@ -31,6 +31,8 @@ export class Route<T = unknown> {
   /** Navigators of the route's own page, innermost last. */
   readonly nested: NavigatorState[] = [];
   readonly result: Promise<T | undefined>;
+  /** Whether its opening transition has finished; only then does it cover the page below. */
+  entered = false;
   private settle!: (value: T | undefined) => void;
 
   constructor(
@@ -54,19 +56,57 @@ export class Route<T = unknown> {
 
 type ChangeListener = () => void;
 
+/** One route as the view draws it. */
+export interface Layer {
+  route: Route;
+  /** "stack": on the stack; "replaced": removed by a replacement, shown under its successor until that is in; "leaving": popped, playing its closing transition on top. */
+  kind: 'stack' | 'replaced' | 'leaving';
+  /** Covered by an opaque route that has finished entering. */
+  hidden: boolean;
+  /** Everything but the top route of the stack. */
+  inert: boolean;
+}
+
 /** A stack of routes; the last one is on top. */
 export class NavigatorState {
   private stack: Route[] = [];
   /** Routes that were removed and are still playing their closing transition. */
   private leaving: Route[] = [];
+  /** Routes removed by a replacement, by the route that replaced them, until it has entered. */
+  private readonly replaced = new Map<Route, Route[]>();
   private readonly listeners = new Set<ChangeListener>();
 
   constructor(
     initial?: Route,
-    /** Whether routes play their closing transition (false where nothing animates). */
-    private readonly animateExit: () => boolean = () => false,
+    /** Whether routes play their transitions (false where nothing animates). */
+    private readonly animates: () => boolean = () => false,
   ) {
-    if (initial) this.stack.push(initial);
+    if (initial) this.arrive(initial);
+  }
+
+  /**
+   * What the view draws, bottom first: each stack route with the routes it
+   * replaced right under it, then the closing ones. A route stays painted
+   * until an opaque route above it has entered, so no transition ever shows
+   * an empty frame.
+   */
+  get layers(): readonly Layer[] {
+    const out: Layer[] = [];
+    const top = this.top;
+    for (const route of this.stack) {
+      for (const old of this.replaced.get(route) ?? [])
+        out.push({ route: old, kind: 'replaced', hidden: false, inert: true });
+      out.push({ route, kind: 'stack', hidden: false, inert: route !== top });
+    }
+    for (const route of this.leaving) out.push({ route, kind: 'leaving', hidden: false, inert: true });
+    let covered = false;
+    for (let i = out.length - 1; i >= 0; i--) {
+      const layer = out[i];
+      if (layer.kind === 'leaving') continue;
+      layer.hidden = covered;
+      if (layer.route.opaque && layer.route.entered) covered = true;
+    }
+    return out;
   }
 
   get routes(): readonly Route[] {
@@ -87,15 +127,18 @@ export class NavigatorState {
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
-    this.stack.push(route as Route);
+    this.arrive(route as Route);
     this.changed();
     return route.result;
   }
 
   pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
     const old = this.stack.pop();
-    this.stack.push(route as Route);
-    if (old) this.retire(old, result);
+    this.arrive(route as Route);
+    if (old) {
+      this.coverWhileEntering(route as Route, [old]);
+      this.retire(old, result);
+    }
     this.changed();
     return route.result;
   }
@@ -104,10 +147,20 @@ export class NavigatorState {
     const kept: Route[] = [];
     const removed: Route[] = [];
     for (const r of this.stack) (keep(r) ? kept : removed).push(r);
-    this.stack = [...kept, route as Route];
-    for (const r of removed) this.retire(r, undefined, r === removed[removed.length - 1]);
+    this.stack = kept;
+    this.arrive(route as Route);
+    this.coverWhileEntering(route as Route, removed);
+    for (const r of removed) this.retire(r, undefined);
     this.changed();
     return route.result;
+  }
+
+  /** Called by the view when a route's opening transition has finished. */
+  finishEnter(route: Route): void {
+    if (route.entered) return;
+    route.entered = true;
+    this.replaced.delete(route);
+    this.changed();
   }
 
   canPop(): boolean {
@@ -164,9 +217,24 @@ export class NavigatorState {
     this.changed();
   }
 
+  private arrive(route: Route): void {
+    this.stack.push(route);
+    // Where nothing animates, or the route opens at once, it is in from the start.
+    if (!this.animates() || route.options.forwardMs <= 0) route.entered = true;
+  }
+
+  /** Keeps the removed routes under their successor until it has entered (they take theirs along). */
+  private coverWhileEntering(route: Route, removed: Route[]): void {
+    if (route.entered) return;
+    const under = removed.flatMap((r) => [...(this.replaced.get(r) ?? []), r]);
+    if (under.length > 0) this.replaced.set(route, under);
+  }
+
   private retire(route: Route, result: unknown, visible = false): void {
     route.complete(result);
-    if (visible && this.animateExit()) this.leaving.push(route);
+    // What a route kept under it goes with it.
+    this.replaced.delete(route);
+    if (visible && this.animates()) this.leaving.push(route);
   }
 
   private changed(): void {

@@ -1,6 +1,8 @@
-import type { ComponentChild } from 'preact';
+import type { ComponentChild, ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { workspace } from '../../core/extensions/workspace';
-import { LoadingNearbySearchScreen } from '../../presentation/screens/Search/loading_nearby_search_screen';
+import { retryingLoader } from '../../platform/lazy_load/retrying_loader';
+import { RetryView } from '../../presentation/widgets/retry_view';
 import { makeRoute, type ScreenSource } from './navigator';
 import type { NavigatorState, RouteOptions } from './navigator_state';
 
@@ -14,30 +16,66 @@ const slide400: RouteOptions = { transition: 'slide', forwardMs: 400 };
 const fade400: RouteOptions = { transition: 'fade', forwardMs: 400 };
 const fade300: RouteOptions = { transition: 'fade', forwardMs: 300 };
 
-function named(options: RouteOptions, screen: ScreenSource): RouteOptions {
+/**
+ * The route's name (its `data-route`, for tests): the one given, else the
+ * screen component's `displayName`. Never the function's own name, which a
+ * production build shortens to a letter.
+ */
+function named(options: RouteOptions, screen: ScreenSource, name?: string): RouteOptions {
   const type = typeof screen === 'object' && screen && 'type' in screen ? screen.type : null;
-  const name = typeof type === 'function' ? type.name : undefined;
-  return name ? { ...options, name } : options;
+  const shown =
+    name ?? (typeof type === 'function' ? (type as { displayName?: string }).displayName : undefined);
+  return shown ? { ...options, name: shown } : options;
 }
 
 /** Makes `screen` the only route of the root navigator. */
-export function goToWithClear(screen: ScreenSource): void {
-  void root().pushAndRemoveUntil(makeRoute(screen, named(slide400, screen)), () => false);
+export function goToWithClear(screen: ScreenSource, name?: string): void {
+  void root().pushAndRemoveUntil(makeRoute(screen, named(slide400, screen, name)), () => false);
 }
 
 /** Replaces the root navigator's top route by `screen`. */
-export function goToWithReplacement(screen: ScreenSource): void {
-  void root().pushReplacement(makeRoute(screen, named(fade400, screen)));
+export function goToWithReplacement(screen: ScreenSource, name?: string): void {
+  void root().pushReplacement(makeRoute(screen, named(fade400, screen, name)));
 }
 
 /** Pushes `screen` on the root navigator. */
-export function pushOnRoot(screen: ScreenSource): void {
-  void root().push(makeRoute(screen, named(fade300, screen)));
+export function pushOnRoot(screen: ScreenSource, name?: string): void {
+  void root().push(makeRoute(screen, named(fade300, screen, name)));
 }
 
-/** Pushes the route-and-fare loading screen. */
+/** The loading screen's file, loaded on first use (the screens it leads to import this module); a failed load is tried again. */
+const loadingScreen = retryingLoader(
+  () => import('../../presentation/screens/Search/loading_nearby_search_screen'),
+);
+
+/** The loading screen once its file is in; a load that fails offers "Retry" instead of a blank page. */
+function LoadingNearbySearchScreenWhenLoaded() {
+  const [screen, setScreen] = useState<{ Screen: ComponentType } | 'failed' | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    loadingScreen().then(
+      (m) => live && setScreen({ Screen: m.LoadingNearbySearchScreen }),
+      () => live && setScreen('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  const retry = () => {
+    setScreen(null);
+    setAttempt((n) => n + 1);
+  };
+  if (screen === 'failed') return <RetryView onRetry={retry} />;
+  if (!screen) return <div style={{ position: 'absolute', inset: 0, background: '#0d0f12' }} />;
+  return <screen.Screen />;
+}
+
+/** Pushes the route-and-fare loading screen at once; its file follows. */
 export function goTo(): void {
-  pushOnRoot(<LoadingNearbySearchScreen />);
+  void root().push(
+    makeRoute(<LoadingNearbySearchScreenWhenLoaded />, { ...fade300, name: 'LoadingNearbySearchScreen' }),
+  );
 }
 
 /** Pushes the screen that `builder` makes on the given navigator (the caller's nearest one). */

@@ -7,8 +7,10 @@ import { forgetBearerToken, UserData, workspace } from './workspace';
 
 const reply = (user: Record<string, unknown>) => JSON.stringify(signInReply(user));
 
+type RestoreCase = [string, string | undefined, boolean, string, string, BookRideState];
+
 describe('session restore', () => {
-  it.each([
+  it.each<RestoreCase>([
     // stored "UserData" | model set | token | picture | trip record identity
     ['nothing stored', undefined, false, '', '', BookRideState.empty],
     ['an empty text', '', false, '', '', BookRideState.empty],
@@ -59,6 +61,22 @@ describe('session restore', () => {
       BookRideState.empty,
     ],
     ['a wrong kind fails the whole reading', reply({ token: 42 }), false, '', '', BookRideState.empty],
+    // A picture that is not a map is no picture; the rider's identity still reaches the trip record.
+    ...['', 'https://img.test/w.jpg', ['https://img.test/w.jpg'], 7].map(
+      (image) =>
+        [
+          `a "profile_image" of ${JSON.stringify(image)}`,
+          reply({ profile_image: image }),
+          true,
+          'user-token-17',
+          '',
+          BookRideState.empty.copyWith({
+            userId: 17,
+            userName: 'Wanjiru',
+            userPhoneNumber: '+254 712345678',
+          }),
+        ] as RestoreCase,
+    ),
   ])('%s', (_case, stored, modelSet, token, picture, trip) => {
     if (stored !== undefined) void box().put('UserData', stored);
     workspace.getUserDataLocallyToHandleTheState();

@@ -1,8 +1,8 @@
 import { NavigatorKey } from '../../app/route_settings/navigator_state';
 import { LoginModel } from '../../domain/entities/login_data';
-import { read } from '../../platform/state/registry';
-import { BookRideRealTimeDataBaseCubit } from '../../presentation/cubits/book_ride_cubit';
 import { box } from '../services/data_store';
+import { isJsonMap } from '../utils/json_reader';
+import { appHooks } from './app_hooks';
 
 export interface OfferedLanguage {
   name: string;
@@ -57,18 +57,15 @@ function getUserDataLocallyToHandleTheState(): void {
     if (!user) return;
     workspace.userToken = user.token ?? '';
     if (user.first_name === undefined) return;
-    const trip = read(BookRideRealTimeDataBaseCubit);
+    // A picture that is not a map (backends send "" for none) is no picture.
     const image = user.profile_image;
-    if (image !== undefined && image !== null && (typeof image !== 'object' || Array.isArray(image))) {
-      throw new TypeError('"profile_image" is not a map');
-    }
-    const url = pictureUrl(image);
+    const url = isJsonMap(image) ? pictureUrl(image) : null;
     if (url) {
       workspace.profileImageUrl = url;
-      trip.updateUserImageUrl(url);
+      appHooks().riderImageRestored(url);
     }
     if (user.id === undefined) throw new Error('The saved user has no id');
-    trip.updateUserDetails(
+    appHooks().riderRestored(
       Math.trunc(user.id),
       user.first_name,
       `${user.phone_country ?? ''} ${user.phone ?? ''}`,

@@ -1,9 +1,12 @@
 import { render } from '@testing-library/preact';
+import { HttpResponse, http as mswHttp } from 'msw';
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendFaults, type Fault, sandboxBackend } from '../../../sandbox/backend/index';
+import { server } from '../../../sandbox/node_server';
 import { Navigator } from '../../app/route_settings/navigator';
 import { workspace } from '../extensions/workspace';
+import { settings } from '../settings';
 import { onToastsChanged, type Toast } from '../utils/toast';
 import { box } from './data_store';
 import * as http from './http';
@@ -66,6 +69,7 @@ afterEach(() => {
 });
 
 type Result = 'ok' | 'body' | 'raised' | { error: string } | { status: number };
+const timedOut = { error: 'Request timed out. Please try again.' };
 
 interface Case {
   method: Method;
@@ -95,7 +99,10 @@ const cases: Case[] = [
     expiry: true,
     requests: 3,
   },
-  { method: 'GET', first: 498, token: 'ok', repeat: 'slow', result: 'ok', requests: 3 },
+  // Every attempt has its 15 s limit, the repeat after a renewal too.
+  { method: 'GET', first: 498, token: 'ok', repeat: 'slow', result: timedOut, requests: 3 },
+  { method: 'GET', first: 498, token: 'ok', repeat: 'silent', result: timedOut, requests: 3 },
+  { method: 'POST', first: 498, token: 'ok', repeat: 'silent', result: timedOut, requests: 3 },
   {
     method: 'GET',
     first: 498,
@@ -175,8 +182,10 @@ const cases: Case[] = [
   { method: 'POST', first: 'bad-utf8', result: { error: 'Something went wrong' }, requests: 1 },
   { method: 'GET', first: 'offline', result: 'raised', requests: 1 },
   { method: 'POST', first: 'offline', result: { error: 'Something went wrong' }, requests: 1 },
-  { method: 'GET', first: 'slow', result: { error: 'Request timed out. Please try again.' }, requests: 1 },
-  { method: 'POST', first: 'slow', result: 'ok', requests: 1 },
+  { method: 'GET', first: 'slow', result: timedOut, requests: 1 },
+  { method: 'POST', first: 'slow', result: timedOut, requests: 1 },
+  { method: 'GET', first: 'silent', result: timedOut, requests: 1 },
+  { method: 'POST', first: 'silent', result: timedOut, requests: 1 },
   // A reply is decoded before its status counts, except a GET's 498.
   {
     method: 'POST',
@@ -239,6 +248,49 @@ describe('backend client outcomes', () => {
     expect(repeat.headers.authorization).toBe(`Bearer ${workspace.bearerToken}`);
     expect(workspace.bearerToken).not.toBe(old);
     expect(box().get('bearerToken')).toBe(workspace.bearerToken);
+  });
+});
+
+describe('time limits of a POST', () => {
+  it.each([
+    ['uploadProfileImage', http.uploadTimeoutMs],
+    ['bookItem', http.bookingTimeoutMs],
+    ['sendMobileLoginOtp', http.requestTimeoutMs],
+  ])('"%s" that never answers ends after %i ms with the time-out reply', async (endpoint, limit) => {
+    backendFaults.script(endpoint, 'silent');
+    let result: Record<string, unknown> | undefined;
+    void http.httpPost(endpoint, {}).then((r) => {
+      result = r;
+    });
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(result).toEqual(timedOut));
+  });
+});
+
+describe('token reply kinds', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a text', 'brr_abc', 'brr_abc'],
+    ['a whole number', 123456, '123456'],
+    ['a real number', 12.5, '12.5'],
+    ['a map', { value: 'brr_abc' }, null],
+    ['a list', ['a', 'b'], null],
+    ['a boolean', true, null],
+    ['missing', undefined, null],
+    ['null', null, null],
+    ['an empty text', '', null],
+  ])('a token that is %s', async (_case, token, expected) => {
+    workspace.bearerToken = '';
+    void box().delete('bearerToken');
+    server.use(
+      mswHttp.post(settings.backend.tokenEndpoint, () =>
+        HttpResponse.json({ status: 200, data: token === undefined ? {} : { token } }),
+      ),
+    );
+    await expect(http.generateToken()).resolves.toBe(expected);
+    expect(workspace.bearerToken).toBe(expected ?? '');
+    expect(box().get('bearerToken')).toBe(expected ?? undefined);
   });
 });
 

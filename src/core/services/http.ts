@@ -3,10 +3,7 @@
  * fixed fields and the two session tokens; a 498 renews the bearer token and
  * repeats the request once, a 419 ends the session.
  */
-import { h } from 'preact';
-import { goToWithClear } from '../../app/route_settings/route_settings';
-import { clearData } from '../../presentation/cubits/logout_cubit';
-import { LoginScreen } from '../../presentation/screens/Auth/login_screen';
+import { appHooks } from '../extensions/app_hooks';
 import { workspace } from '../extensions/workspace';
 import { settings } from '../settings';
 import { showErrorToastMessage } from '../utils/common_widget';
@@ -16,8 +13,22 @@ import { box } from './data_store';
 
 export type Fields = Record<string, unknown>;
 
-/** The first GET's wait, and the token request's own. */
+/** How long a request waits for its reply: the token request and every attempt of a GET or POST. */
 export const requestTimeoutMs = 15_000;
+/** A picture takes longer to send. */
+export const uploadTimeoutMs = 60_000;
+/**
+ * A booking gets longer before it is given up: the backend may have booked,
+ * and the caller then treats the ride as not booked.
+ */
+export const bookingTimeoutMs = 30_000;
+
+/** The time limit of each attempt of a POST to `endpoint`. */
+export function postTimeoutMs(endpoint: string): number {
+  if (endpoint === 'uploadProfileImage') return uploadTimeoutMs;
+  if (endpoint === 'bookItem') return bookingTimeoutMs;
+  return requestTimeoutMs;
+}
 /** The pause between a session-expired reply and the logout. */
 export const sessionExpiryDelayMs = 1_000;
 
@@ -26,6 +37,7 @@ const sessionExpired = 419;
 
 const somethingWentWrong = (): JsonMap => ({ error: 'Something went wrong' });
 const tokenRegenerationFailed = (): JsonMap => ({ error: 'Token regeneration failed' });
+const timedOutReply = (): JsonMap => ({ error: 'Request timed out. Please try again.' });
 
 /** The token request under way; absent when none runs. */
 export let pendingTokenRequest: Promise<string | null> | null = null;
@@ -34,6 +46,26 @@ type HeaderList = [string, string][];
 
 class TimeoutError extends Error {
   override name = 'TimeoutError';
+}
+
+/**
+ * One attempt: sends and reads the reply within `limitMs`, else raises a
+ * `TimeoutError` and abandons the request.
+ */
+async function within<T>(limitMs: number, attempt: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutError());
+      abort.abort();
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([attempt(abort.signal), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Strict UTF-8, then JSON; the reply must be a JSON object. */
@@ -55,15 +87,19 @@ async function bearerToken(): Promise<string> {
   return workspace.bearerToken;
 }
 
-function expireSession(): void {
-  showErrorToastMessage('Session expired. Please log in again.');
-  setTimeout(() => {
-    void clearData();
-    goToWithClear(h(LoginScreen, null));
-  }, sessionExpiryDelayMs);
+/**
+ * A 419 ends the session through the handler the app installs (the toast, then
+ * after `sessionExpiryDelayMs` the session cleared and the sign-in screen
+ * alone); it is told which user token the request went out with.
+ */
+function expireSession(sentWithUserToken: string): void {
+  appHooks().expireSession(sentWithUserToken);
 }
 
-/** POSTs the fields as a JSON body. Never raises: every failure is {"error": ...}. */
+/**
+ * POSTs the fields as a JSON body. Never raises: every failure is {"error": ...};
+ * an attempt that outlives its limit is the time-out reply, which the rider can act on.
+ */
 export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMap> {
   try {
     const address = settings.backend.apiBase + endpoint;
@@ -83,33 +119,40 @@ export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMa
       token: workspace.userToken,
     };
     const send = (list: HeaderList) =>
-      fetch(address, { method: 'POST', headers: list, body: JSON.stringify(body) });
-    let response = await send(headers);
-    let result = await decode(response);
+      within(postTimeoutMs(endpoint), async (signal) => {
+        const response = await fetch(address, {
+          method: 'POST',
+          headers: list,
+          body: JSON.stringify(body),
+          signal,
+        });
+        return { response, result: await decode(response) };
+      });
+    let { response, result } = await send(headers);
     if (response.status === tokenExpired) {
       const renewed = await generateToken();
       if (renewed === null) return tokenRegenerationFailed();
       workspace.bearerToken = renewed;
-      response = await send(withAuthorization(headers, renewed));
-      result = await decode(response);
+      ({ response, result } = await send(withAuthorization(headers, renewed)));
     }
-    if (response.status === sessionExpired) expireSession();
+    if (response.status === sessionExpired) expireSession(body.token);
     return result;
-  } catch {
-    return somethingWentWrong();
+  } catch (e) {
+    return e instanceof TimeoutError ? timedOutReply() : somethingWentWrong();
   }
 }
 
 /**
- * GETs with the fields as a form-encoded query. Only the first attempt is
- * timed (15 s, then {"error": ...}); other failures raise to the caller.
+ * GETs with the fields as a form-encoded query. Each attempt is timed (15 s,
+ * then {"error": ...}); other failures raise to the caller.
  */
 export async function httpGet(endpoint: string, fields: Fields): Promise<JsonMap> {
   const base = settings.backend.apiBase + endpoint;
   const bearer = workspace.bearerToken || (await bearerToken());
+  const userToken = workspace.userToken;
   const headers: HeaderList = [
     ['Content-Type', 'application/json'],
-    ['x-auth-token', workspace.userToken],
+    ['x-auth-token', userToken],
     ['Authorization', `Bearer ${bearer}`],
   ];
   const query = formQuery({
@@ -122,24 +165,17 @@ export async function httpGet(endpoint: string, fields: Fields): Promise<JsonMap
   });
   const address = `${base}?${query}`;
 
-  // The first attempt's body is read inside the time limit; a late reply is abandoned.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const first = (async () => {
-    const response = await fetch(address, { method: 'GET', headers });
-    if (response.status === tokenExpired) return { status: tokenExpired, body: null };
-    return { status: response.status, body: await decode(response) };
-  })();
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError()), requestTimeoutMs);
-  });
+  // The body is read inside the time limit; a late reply is abandoned.
   let reply: { status: number; body: JsonMap | null };
   try {
-    reply = await Promise.race([first, timeout]);
+    reply = await within(requestTimeoutMs, async (signal) => {
+      const response = await fetch(address, { method: 'GET', headers, signal });
+      if (response.status === tokenExpired) return { status: tokenExpired, body: null };
+      return { status: response.status, body: await decode(response) };
+    });
   } catch (e) {
-    if (e instanceof TimeoutError) return { error: 'Request timed out. Please try again.' };
+    if (e instanceof TimeoutError) return timedOutReply();
     throw e;
-  } finally {
-    clearTimeout(timer);
   }
 
   if (reply.status === tokenExpired) {
@@ -149,10 +185,16 @@ export async function httpGet(endpoint: string, fields: Fields): Promise<JsonMap
       return tokenRegenerationFailed();
     }
     workspace.bearerToken = renewed;
-    const again = await fetch(address, { method: 'GET', headers: withAuthorization(headers, renewed) });
-    return decode(again);
+    try {
+      return await within(requestTimeoutMs, async (signal) =>
+        decode(await fetch(address, { method: 'GET', headers: withAuthorization(headers, renewed), signal })),
+      );
+    } catch (e) {
+      if (e instanceof TimeoutError) return timedOutReply();
+      throw e;
+    }
   }
-  if (reply.status === sessionExpired) expireSession();
+  if (reply.status === sessionExpired) expireSession(userToken);
   return reply.body as JsonMap;
 }
 
@@ -176,11 +218,12 @@ export function generateToken(): Promise<string | null> {
 async function requestToken(): Promise<string | null> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), requestTimeoutMs);
+  const userToken = workspace.userToken;
   try {
     const response = await fetch(settings.backend.tokenEndpoint, {
       method: 'POST',
       headers: [['Content-Type', 'application/json']],
-      body: JSON.stringify({ secret: settings.backend.clientSecret, user_token: workspace.userToken }),
+      body: JSON.stringify({ secret: settings.backend.clientSecret, user_token: userToken }),
       signal: abort.signal,
     });
     const reply: unknown = JSON.parse(
@@ -188,19 +231,27 @@ async function requestToken(): Promise<string | null> {
     );
     if (response.status === 200) {
       const data = isJsonMap(reply) ? reply.data : undefined;
-      const token = isJsonMap(data) ? data.token : undefined;
-      // A reply without a token gives none rather than the text "null".
-      if (token === undefined || token === null || token === '') return null;
-      const text = String(token);
+      const text = tokenText(isJsonMap(data) ? data.token : undefined);
+      if (text === null) return null;
       workspace.bearerToken = text;
       void box().put('bearerToken', text);
       return text;
     }
-    if (response.status === sessionExpired) expireSession();
+    if (response.status === sessionExpired) expireSession(userToken);
     return null;
   } catch {
     return null;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The token as text: a text, or a number as its decimal text. Anything else
+ * (missing, null, empty, a map, list or boolean) is no token, never "Bearer [object Object]".
+ */
+function tokenText(token: unknown): string | null {
+  if (typeof token === 'number') return Number.isFinite(token) ? String(token) : null;
+  if (typeof token !== 'string' || token === '') return null;
+  return token;
 }

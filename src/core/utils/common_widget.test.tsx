@@ -144,7 +144,7 @@ describe('progress dialog', () => {
     render(<Harness />);
     await act(async () => {
       await Widgets.showLoader();
-      pushOnRoot(<NextPage />);
+      pushOnRoot(<NextPage />, 'NextPage');
       showDialog(() => <p>A dialog</p>, { name: 'dialog' });
     });
     act(() => {

@@ -1,18 +1,16 @@
 import type { VNode } from 'preact';
-import { makeRoute, type ScreenSource } from '../../app/route_settings/navigator';
+import type { ScreenSource } from '../../app/route_settings/navigator';
 import type { NavigatorState } from '../../app/route_settings/navigator_state';
 import { pushOnRoot, showBottomSheet, showDialog } from '../../app/route_settings/route_settings';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { assets } from '../../platform/assets/assets';
 import { imageCompressor } from '../../platform/image_compressor/image_compressor';
 import { type Picture, pictureKit } from '../../platform/picture/picture';
-import { read } from '../../platform/state/registry';
-import { LanguageCubit } from '../../presentation/cubits/localizations_cubit';
-import { LoginScreen } from '../../presentation/screens/Auth/login_screen';
-import { DynamicBottomSheetContent, ExitDialog } from '../../presentation/widgets/dialogs';
-import { NetworkImage } from '../../presentation/widgets/network_image';
+import { appHooks } from '../extensions/app_hooks';
 import { workspace } from '../extensions/workspace';
 import { box } from '../services/data_store';
+import { DynamicBottomSheetContent, ExitDialog } from './dialogs';
+import { getErrorImage, logoAsset, NetworkImage } from './network_image';
 import { currentNotifires } from './theme/project_color';
 import { showToast } from './toast';
 import { tr } from './translate';
@@ -27,9 +25,11 @@ export function showToastMessage(message: string): void {
   showToast('success', tr('Success!'), tr(message));
 }
 
-/** Pushes `screen` on the root navigator with a fade. */
-export function goTo(screen: ScreenSource): void {
-  pushOnRoot(screen);
+export { getErrorImage } from './network_image';
+
+/** Pushes `screen` on the root navigator with a fade; `name` tells the route apart in tests. */
+export function goTo(screen: ScreenSource, name?: string): void {
+  pushOnRoot(screen, name);
 }
 
 function rootNavigator(): NavigatorState {
@@ -125,17 +125,12 @@ export function dialogExit(): Promise<unknown> {
 export async function logout(navigator: NavigatorState = rootNavigator()): Promise<void> {
   await box().clear();
   workspace.appLocale = 'en';
-  read(LanguageCubit).loadCurrentLanguage();
+  appHooks().reloadLanguage();
   void box().put('getDarkValue', false);
   currentNotifires().setIsDark(false);
   workspace.userToken = '';
-  void navigator.pushAndRemoveUntil(
-    makeRoute(<LoginScreen />, { transition: 'slide', forwardMs: 300, name: 'LoginScreen' }),
-    () => false,
-  );
+  appHooks().showSignInAlone(navigator);
 }
-
-const logoAsset = 'assets/images/appIcon.png';
 
 /**
  * Whether `url` can be shown as a network picture: an http(s) address whose
@@ -157,11 +152,6 @@ export function isShowableImageUrl(url: string): boolean {
 export function myNetworkImage(url: string, size: { height?: number; width?: number } = {}): VNode {
   if (!isShowableImageUrl(url)) return getErrorImage();
   return <NetworkImage url={url} width={size.width ?? 150} height={size.height ?? 150} />;
-}
-
-/** The fallback picture: the logo, fitted inside whatever holds it. */
-export function getErrorImage(): VNode {
-  return <img class="error-image" src={assets().url(logoAsset)} alt="" draggable={false} />;
 }
 
 /** The app's logo, 100 high. */

@@ -1,5 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { mapsFaults } from '../../../sandbox/maps/faults';
 import { server } from '../../../sandbox/node_server';
 import { settings } from '../../core/settings';
 import {
@@ -8,6 +9,8 @@ import {
   latLngText,
   mapsPaths,
   mapsUrl,
+  placeAutocomplete,
+  placeDetails,
   routeBetweenCoordinates,
 } from './maps_web_service';
 
@@ -76,5 +79,41 @@ describe('routeBetweenCoordinates', () => {
   it('throws for a service status other than OK', async () => {
     server.use(http.get(directions, () => HttpResponse.json({ status: 'ZERO_RESULTS', routes: [] })));
     await expect(routeBetweenCoordinates(jkia, cbd)).rejects.toThrow('ZERO_RESULTS');
+  });
+});
+
+describe('place search client', () => {
+  it('lists predictions with their ids, in English, and finds the chosen place', async () => {
+    const urls: string[] = [];
+    server.events.on('request:start', ({ request }) => urls.push(request.url));
+    const predictions = await placeAutocomplete('yaya centre', 'en');
+    expect(urls[0]).toContain('/maps/api/place/autocomplete/json?input=yaya%20centre&language=en&key=');
+    expect(predictions[0]).toEqual({
+      description: 'Yaya Centre, Argwings Kodhek Rd, Kilimani, Nairobi, Kenya',
+      placeId: 'sbx-yaya',
+    });
+    expect(await placeDetails(predictions[0].placeId)).toEqual({ latitude: -1.2925, longitude: 36.7879 });
+    server.events.removeAllListeners();
+  });
+
+  it('finds nothing without failing', async () => {
+    expect(await placeAutocomplete('zzqx nowhere', 'en')).toEqual([]);
+  });
+
+  it.each([
+    ['autocomplete', 500, /answered 500/],
+    ['autocomplete', 'REQUEST_DENIED', /status REQUEST_DENIED/],
+    ['autocomplete', 'offline', /fetch/i],
+    ['details', 500, /answered 500/],
+    ['details', 'ZERO_RESULTS', /status ZERO_RESULTS/],
+    ['details', 'not-json', /JSON/],
+  ] as const)('%s fault %s rejects', async (service, fault, message) => {
+    mapsFaults.script(service, fault);
+    const call = service === 'details' ? placeDetails('sbx-yaya') : placeAutocomplete('yaya', 'en');
+    await expect(call).rejects.toThrow(message);
+  });
+
+  it('rejects details of an unknown place', async () => {
+    await expect(placeDetails('sbx-none')).rejects.toThrow(/NOT_FOUND/);
   });
 });

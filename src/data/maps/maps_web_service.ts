@@ -112,3 +112,57 @@ export async function routeBetweenCoordinates(origin: LatLng, destination: LatLn
   if (typeof encoded !== 'string') return { points: [], errorMessage: 'No result found' };
   return { status, points: decodePolyline(encoded) };
 }
+
+/** A place suggestion: the text shown and the id its details are asked by. */
+export interface PlacePrediction {
+  readonly description: string;
+  readonly placeId: string;
+}
+
+/**
+ * Places Autocomplete for a typed text, in the given language. Rejects on a
+ * failed request, a non-200 answer or a service status other than "OK" and
+ * "ZERO_RESULTS" (nothing found is an empty list, not a failure).
+ */
+export async function placeAutocomplete(input: string, language: string): Promise<PlacePrediction[]> {
+  const reply = await mapsGet(
+    mapsUrl(mapsPaths.placeAutocomplete, [
+      ['input', encodeValue(input)],
+      ['language', encodeValue(language)],
+    ]),
+  );
+  if (reply.statusCode !== 200) throw new Error(`Places answered ${reply.statusCode}`);
+  const json = decodeMapsJson(reply.body);
+  if (json.status === 'ZERO_RESULTS') return [];
+  if (json.status !== 'OK') throw new Error(`Places status ${String(json.status)}`);
+  const list = Array.isArray(json.predictions) ? json.predictions : [];
+  return list.flatMap((p) =>
+    isJsonMap(p) && typeof p.description === 'string' && typeof p.place_id === 'string'
+      ? [{ description: p.description, placeId: p.place_id }]
+      : [],
+  );
+}
+
+/**
+ * Place Details: the latitude and longitude of a place. Rejects on a failed
+ * request, a non-200 answer, a status other than "OK" or an answer without a
+ * location.
+ */
+export async function placeDetails(placeId: string): Promise<LatLng> {
+  const reply = await mapsGet(
+    mapsUrl(mapsPaths.placeDetails, [
+      ['place_id', encodeValue(placeId)],
+      ['fields', 'geometry'],
+    ]),
+  );
+  if (reply.statusCode !== 200) throw new Error(`Place Details answered ${reply.statusCode}`);
+  const json = decodeMapsJson(reply.body);
+  if (json.status !== 'OK') throw new Error(`Place Details status ${String(json.status)}`);
+  const result = isJsonMap(json.result) ? json.result : undefined;
+  const geometry = result && isJsonMap(result.geometry) ? result.geometry : undefined;
+  const location = geometry && isJsonMap(geometry.location) ? geometry.location : undefined;
+  if (!location || typeof location.lat !== 'number' || typeof location.lng !== 'number') {
+    throw new Error('The place has no location');
+  }
+  return { latitude: location.lat, longitude: location.lng };
+}

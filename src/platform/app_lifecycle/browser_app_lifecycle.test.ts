@@ -8,7 +8,6 @@ function fakeWindow(closes: boolean) {
       if (closes) win.closed = true;
     }),
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-    location: { replace: vi.fn() },
   };
   return win;
 }
@@ -20,15 +19,15 @@ describe('app lifecycle adapters', () => {
 
   it.each([
     ['closes a window it may close', true, 0],
-    ['leaves for a blank page when the tab stays open', false, 1],
-  ])('the browser adapter %s', (_name, closes, replaced) => {
+    ['hands back to the browser history when the tab stays open', false, 1],
+  ])('the browser adapter %s', (_name, closes, left) => {
     vi.useFakeTimers();
     const win = fakeWindow(closes);
-    new BrowserAppLifecycle(win as unknown as Window).exit();
+    const leave = vi.fn();
+    new BrowserAppLifecycle(leave, win as unknown as Window).exit();
     vi.advanceTimersByTime(100);
     expect(win.close).toHaveBeenCalledOnce();
-    expect(win.location.replace).toHaveBeenCalledTimes(replaced);
-    if (replaced) expect(win.location.replace).toHaveBeenCalledWith('about:blank');
+    expect(leave).toHaveBeenCalledTimes(left);
   });
 
   it('hands the exit to the phone shell when its bridge is there', () => {

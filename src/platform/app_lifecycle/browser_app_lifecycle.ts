@@ -16,16 +16,20 @@ export class ShellAppLifecycle implements AppLifecycle {
 
 /**
  * In a browser tab a page may only close a window it opened itself; when the
- * tab stays open, the app is left for a blank page instead (the session stays
- * stored, so coming back resumes it).
+ * tab stays open, the app hands back to the browser's own history (`leave`
+ * steps back past the app's back-guard entry to the page before the app). The
+ * session stays stored, so coming forward again resumes it.
  */
 export class BrowserAppLifecycle implements AppLifecycle {
-  constructor(private readonly win: Window = window) {}
+  constructor(
+    private readonly leave: () => void,
+    private readonly win: Window = window,
+  ) {}
 
   exit(): void {
     this.win.close();
     this.win.setTimeout(() => {
-      if (!this.win.closed) this.win.location.replace('about:blank');
+      if (!this.win.closed) this.leave();
     }, 100);
   }
 }

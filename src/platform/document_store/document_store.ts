@@ -85,7 +85,8 @@ export class Timestamp {
   }
 }
 
-export type DocumentStoreErrorCode = 'not-found' | 'invalid-argument' | 'unavailable' | 'unknown';
+export type DocumentStoreErrorCode =
+  'not-found' | 'invalid-argument' | 'unavailable' | 'aborted' | 'failed-precondition' | 'unknown';
 
 export class DocumentStoreError extends Error {
   override name = 'DocumentStoreError';
@@ -156,9 +157,39 @@ export interface DocumentReference {
   onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: (error: Error) => void): Unsubscribe;
 }
 
+/**
+ * The work of one transaction: every read comes before the first write, and
+ * the writes are applied together at the end, or not at all.
+ */
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction;
+  /** As `DocumentReference.update`: the commit fails with "not-found" when the document is missing. */
+  update(ref: DocumentReference, fields: DocumentData): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+
 export interface DocumentStore {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
+  /**
+   * Runs `work` and commits its writes when none of the documents it read has
+   * changed meanwhile; otherwise runs it again (at most five runs in all, then
+   * fails with "aborted"). `work` may therefore run more than once: it must
+   * only read and write through the transaction. An error thrown by `work`
+   * ends the transaction with nothing written.
+   */
+  runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T>;
+}
+
+/** Runs of a transaction before it gives up, as the hosted store's SDK counts them. */
+export const transactionAttempts = 5;
+
+/** The ids the hosted store refuses: ".", ".." and any id of the form "__name__". */
+export function checkDocumentId(id: string): void {
+  if (id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
+    throw new DocumentStoreError('invalid-argument', `"${id}" is not a valid document or collection id`);
+  }
 }
 
 const autoIdAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -184,6 +215,7 @@ export function pathSegments(path: string): string[] {
 
 export function collectionSegments(path: string): string[] {
   const segments = pathSegments(path);
+  segments.forEach(checkDocumentId);
   if (segments.length % 2 !== 1) {
     throw new DocumentStoreError('invalid-argument', `"${path}" is not a collection path`);
   }
@@ -192,6 +224,7 @@ export function collectionSegments(path: string): string[] {
 
 export function documentSegments(path: string): string[] {
   const segments = pathSegments(path);
+  segments.forEach(checkDocumentId);
   if (segments.length === 0 || segments.length % 2 !== 0) {
     throw new DocumentStoreError('invalid-argument', `"${path}" is not a document path`);
   }

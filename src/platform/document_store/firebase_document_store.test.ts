@@ -61,6 +61,25 @@ vi.mock('firebase/firestore', () => {
     updateDoc: async (ref: { path: string }) => {
       throw Object.assign(new Error(`No document to update: ${ref.path}`), { code: 'not-found' });
     },
+    runTransaction: async (
+      _db: unknown,
+      work: (tx: unknown) => Promise<unknown>,
+      options: unknown,
+    ): Promise<unknown> => {
+      sdk.calls.push(['runTransaction', options]);
+      const tx = {
+        get: async (ref: { path: string }) => snapshot(ref.path),
+        set: (ref: { path: string }, data: unknown, o?: unknown) =>
+          sdk.calls.push(['tx.set', ref.path, data, o]),
+        update: (ref: { path: string }, data: unknown) => sdk.calls.push(['tx.update', ref.path, data]),
+        delete: (ref: { path: string }) => sdk.calls.push(['tx.delete', ref.path]),
+      };
+      try {
+        return await work(tx);
+      } catch (e) {
+        throw Object.assign(new Error(String(e)), { code: 'aborted' });
+      }
+    },
     onSnapshot: (_ref: unknown, next: (s: unknown) => void) => {
       next(snapshot('drivers/d1'));
       return () => {
@@ -125,5 +144,29 @@ describe('hosted document store adapter', () => {
     expect(early).not.toHaveBeenCalled();
     expect(late).toHaveBeenCalledTimes(1);
     expect(sdk.stops).toBe(1);
+  });
+
+  it('runs a transaction over the SDK: reads wrapped, writes converted, five attempts, errors translated', async () => {
+    const store = new FirebaseDocumentStore({});
+    const read = await store.runTransaction(async (tx) => {
+      const snap = await tx.get(store.doc('drivers/d1'));
+      tx.update(store.doc('drivers/d1'), { rideStatus: 'assigned', at: new Timestamp(3, 4) })
+        .set(store.doc('drivers/d2'), { rideStatus: 'busy' }, { merge: true })
+        .delete(store.doc('drivers/d3'));
+      return snap.get('geo.geopoint');
+    });
+    expect(read).toEqual(new GeoPoint(-1.28, 36.81));
+    expect(sdk.calls).toContainEqual(['runTransaction', { maxAttempts: 5 }]);
+    expect(sdk.calls).toContainEqual([
+      'tx.update',
+      'drivers/d1',
+      { rideStatus: 'assigned', at: new sdk.SdkTimestamp(3, 4) },
+    ]);
+    expect(sdk.calls).toContainEqual(['tx.set', 'drivers/d2', { rideStatus: 'busy' }, { merge: true }]);
+    expect(sdk.calls).toContainEqual(['tx.delete', 'drivers/d3']);
+    const failed = store.runTransaction(async () => {
+      throw new Error('taken');
+    });
+    await expect(failed).rejects.toMatchObject({ name: 'DocumentStoreError', code: 'aborted' });
   });
 });

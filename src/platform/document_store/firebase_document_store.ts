@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type * as Sdk from 'firebase/firestore';
 import { firebaseApp } from '../firebase/firebase_app';
+import { retryingLoader } from '../lazy_load/retrying_loader';
 import {
   autoId,
   type CollectionReference,
@@ -10,12 +11,15 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   DocumentStoreError,
+  type DocumentStoreErrorCode,
   documentSegments,
   GeoPoint,
   type Query,
   type QuerySnapshot,
   type SetOptions,
   Timestamp,
+  type Transaction,
+  transactionAttempts,
   type Unsubscribe,
 } from './document_store';
 
@@ -29,15 +33,16 @@ type Step =
 
 /** The hosted document store through the Firebase Web SDK, loaded on first use. */
 export class FirebaseDocumentStore implements DocumentStore {
-  private loaded: Promise<Loaded> | null = null;
+  // A failed load (offline, a chunk gone after a redeploy) is tried again at the next use.
+  readonly load: () => Promise<Loaded>;
 
-  constructor(private readonly options: FirebaseOptions) {}
-
-  load(): Promise<Loaded> {
-    this.loaded ??= Promise.all([import('firebase/firestore'), firebaseApp(this.options)]).then(
-      ([sdk, app]) => ({ sdk, db: sdk.getFirestore(app) }),
+  constructor(private readonly options: FirebaseOptions) {
+    this.load = retryingLoader(() =>
+      Promise.all([import('firebase/firestore'), firebaseApp(this.options)]).then(([sdk, app]) => ({
+        sdk,
+        db: sdk.getFirestore(app),
+      })),
     );
-    return this.loaded;
   }
 
   collection(path: string): CollectionReference {
@@ -46,6 +51,38 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   doc(path: string): DocumentReference {
     return new FirebaseDocument(this, documentSegments(path).join('/'));
+  }
+
+  /** Over the SDK's `runTransaction`, which retries on competing writes as the port promises. */
+  async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
+    const { sdk, db } = await this.load().catch(rethrow);
+    const sdkRef = (ref: DocumentReference) => sdk.doc(db, documentSegments(ref.path).join('/'));
+    return sdk
+      .runTransaction(
+        db,
+        (tx) => {
+          const transaction: Transaction = {
+            get: async (ref) => wrapDocument(this.doc(ref.path), await tx.get(sdkRef(ref))),
+            set: (ref, data, options = {}) => {
+              const value = toSdk(sdk, data) as Sdk.DocumentData;
+              if (options.merge) tx.set(sdkRef(ref), value, { merge: true });
+              else tx.set(sdkRef(ref), value);
+              return transaction;
+            },
+            update: (ref, fields) => {
+              tx.update(sdkRef(ref), toSdk(sdk, fields) as Sdk.DocumentData);
+              return transaction;
+            },
+            delete: (ref) => {
+              tx.delete(sdkRef(ref));
+              return transaction;
+            },
+          };
+          return work(transaction);
+        },
+        { maxAttempts: transactionAttempts },
+      )
+      .catch(rethrow);
   }
 }
 
@@ -250,7 +287,13 @@ function fromSdk(value: unknown): unknown {
   return value;
 }
 
-const knownCodes = new Set(['not-found', 'invalid-argument', 'unavailable']);
+const knownCodes = new Set([
+  'not-found',
+  'invalid-argument',
+  'unavailable',
+  'aborted',
+  'failed-precondition',
+]);
 
 function translate(e: unknown): Error {
   if (e instanceof DocumentStoreError) return e;
@@ -258,7 +301,7 @@ function translate(e: unknown): Error {
   const message = e instanceof Error ? e.message : String(e);
   if (typeof code === 'string') {
     return new DocumentStoreError(
-      knownCodes.has(code) ? (code as 'not-found' | 'invalid-argument' | 'unavailable') : 'unknown',
+      knownCodes.has(code) ? (code as DocumentStoreErrorCode) : 'unknown',
       message,
     );
   }

@@ -172,3 +172,92 @@ describe('radius query', () => {
     expect(found.map((d) => d.id)).toEqual(['car']);
   });
 });
+
+describe('memory document store: transactions and ids', () => {
+  const claim = (store: MemoryDocumentStore, runs: { n: number }) =>
+    store.runTransaction(async (tx) => {
+      runs.n += 1;
+      const snap = await tx.get(store.doc('drivers/d1'));
+      if (snap.get('rideStatus') !== 'available') return false;
+      tx.update(store.doc('drivers/d1'), { rideStatus: 'assigned' });
+      return true;
+    });
+
+  it('runs the work again when a document it read changed before the commit', async () => {
+    const store = new MemoryDocumentStore();
+    await store.doc('drivers/d1').set({ rideStatus: 'available' });
+    let competing = true;
+    store.faults.beforeCommit = async () => {
+      if (!competing) return;
+      competing = false;
+      await store.doc('drivers/d1').update({ rideStatus: 'busy' });
+    };
+    const runs = { n: 0 };
+    expect(await claim(store, runs)).toBe(false);
+    expect(runs.n).toBe(2);
+    expect(await stored(store, 'drivers/d1')).toEqual({ rideStatus: 'busy' });
+  });
+
+  it('gives up with "aborted" after five runs that all met a competing write', async () => {
+    const store = new MemoryDocumentStore();
+    await store.doc('drivers/d1').set({ rideStatus: 'available', n: 0 });
+    let n = 0;
+    store.faults.beforeCommit = () => store.doc('drivers/d1').update({ n: ++n });
+    const runs = { n: 0 };
+    await expect(claim(store, runs)).rejects.toMatchObject({ code: 'aborted' });
+    expect(runs.n).toBe(5);
+    expect(await stored(store, 'drivers/d1')).toEqual({ rideStatus: 'available', n: 5 });
+  });
+
+  it.each([
+    ['the work throws', 'throw', 'Error'],
+    ['an injected failure', 'inject', 'unavailable'],
+    ['an update of a missing document', 'missing', 'not-found'],
+  ])('writes nothing when %s', async (_case, how, expected) => {
+    const store = new MemoryDocumentStore();
+    await store.doc('drivers/d1').set({ rideStatus: 'available' });
+    if (how === 'inject') store.faults.failTransactions(1);
+    const result = store.runTransaction(async (tx) => {
+      await tx.get(store.doc('drivers/d1'));
+      tx.set(store.doc('drivers/d1'), { rideStatus: 'assigned' }, { merge: true });
+      if (how === 'missing') tx.update(store.doc('drivers/none'), { rideStatus: 'available' });
+      if (how === 'throw') throw new Error('no');
+    });
+    await expect(result).rejects.toSatisfy(
+      (e: unknown) => (e instanceof DocumentStoreError ? e.code : (e as Error).name) === expected,
+    );
+    expect(store.allDocuments()).toEqual({ 'drivers/d1': { rideStatus: 'available' } });
+  });
+
+  it('refuses a read after a write, and waits the injected latency for each read and the commit', async () => {
+    const store = new MemoryDocumentStore();
+    await store.doc('drivers/d1').set({ rideStatus: 'available' });
+    const late = store.runTransaction(async (tx) => {
+      tx.update(store.doc('drivers/d1'), { rideStatus: 'busy' });
+      await tx.get(store.doc('drivers/d1'));
+    });
+    await expect(late).rejects.toMatchObject({ code: 'invalid-argument' });
+    store.faults.latencyMs = 30;
+    const started = Date.now();
+    expect(await claim(store, { n: 0 })).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(55);
+  });
+
+  it.each(['.', '..', '__name__', '__x__', ''])('refuses the document id "%s"', (id) => {
+    const store = new MemoryDocumentStore();
+    expect(() => store.collection('drivers').doc(id)).toThrow(DocumentStoreError);
+    if (id !== '') expect(() => store.doc(`drivers/${id}`)).toThrow(DocumentStoreError);
+    expect(store.collection('drivers').doc('_name_').id).toBe('_name_');
+  });
+
+  it('starts from stored documents and hands every document to its keeper after each write', async () => {
+    const kept: Record<string, DocumentData>[] = [];
+    const store = new MemoryDocumentStore({ 'drivers/d1': { at: new Timestamp(5, 0) } }, (all) =>
+      kept.push(all),
+    );
+    await store.doc('drivers/d2').set({ rideStatus: 'busy' });
+    expect(kept).toEqual([
+      { 'drivers/d1': { at: new Timestamp(5, 0) }, 'drivers/d2': { rideStatus: 'busy' } },
+    ]);
+  });
+});

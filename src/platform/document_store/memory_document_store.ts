@@ -1,6 +1,7 @@
 import {
   autoId,
   type CollectionReference,
+  checkDocumentId,
   collectionSegments,
   type DocumentData,
   type DocumentReference,
@@ -13,8 +14,41 @@ import {
   type QuerySnapshot,
   type SetOptions,
   Timestamp,
+  type Transaction,
+  transactionAttempts,
   type Unsubscribe,
 } from './document_store';
+
+/**
+ * What a test can make the store do to transactions: take time (each read and
+ * each commit waits `latencyMs`, as a round trip would), fail, or meet a
+ * competing write just before the commit (which makes the transaction run again).
+ */
+export class MemoryStoreFaults {
+  latencyMs = 0;
+  /** Runs before each commit check; a test may write to the store here. */
+  beforeCommit: (() => void | Promise<void>) | null = null;
+  private failures: DocumentStoreError[] = [];
+
+  /** The next `count` transactions fail with this code before they commit. */
+  failTransactions(count: number, code: 'unavailable' | 'aborted' | 'unknown' = 'unavailable'): void {
+    for (let i = 0; i < count; i++) this.failures.push(new DocumentStoreError(code, `Injected ${code}`));
+  }
+
+  takeFailure(): DocumentStoreError | undefined {
+    return this.failures.shift();
+  }
+
+  async wait(): Promise<void> {
+    if (this.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, this.latencyMs));
+  }
+
+  clear(): void {
+    this.latencyMs = 0;
+    this.beforeCommit = null;
+    this.failures = [];
+  }
+}
 
 /**
  * An in-memory document store with the hosted service's write semantics:
@@ -25,7 +59,23 @@ import {
  */
 export class MemoryDocumentStore implements DocumentStore {
   private readonly documents = new Map<string, DocumentData>();
+  private readonly versions = new Map<string, number>();
+  private clock = 0;
   private readonly watchers = new Set<Watcher>();
+  readonly faults = new MemoryStoreFaults();
+
+  /**
+   * @param initial documents by path (as `allDocuments` gives them)
+   * @param persist called after every write with every document (the sandbox keeps them across reloads)
+   */
+  constructor(
+    initial: Record<string, DocumentData> = {},
+    private readonly persist?: (documents: Record<string, DocumentData>) => void,
+  ) {
+    for (const [path, data] of Object.entries(initial)) {
+      this.documents.set(documentSegments(path).join('/'), storedMap(data));
+    }
+  }
 
   collection(path: string): CollectionReference {
     return new MemoryCollection(this, collectionSegments(path).join('/'), {});
@@ -51,7 +101,35 @@ export class MemoryDocumentStore implements DocumentStore {
     const next = change(this.documents.get(path));
     if (next === undefined) this.documents.delete(path);
     else this.documents.set(path, next);
+    this.versions.set(path, ++this.clock);
+    this.persist?.(this.allDocuments());
     for (const watcher of this.watchers) watcher.changed();
+  }
+
+  /** Changes with every write of the document (its deletion included). */
+  version(path: string): number {
+    return this.versions.get(path) ?? 0;
+  }
+
+  /**
+   * Optimistic, as the hosted store runs them from a client: the reads are
+   * remembered with the document's version; at the commit, a document changed
+   * since its read makes the whole work run again, up to five runs.
+   */
+  async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
+    for (let run = 1; run <= transactionAttempts; run++) {
+      const transaction = new MemoryTransaction(this);
+      const result = await work(transaction);
+      await this.faults.wait();
+      await this.faults.beforeCommit?.();
+      const failure = this.faults.takeFailure();
+      if (failure) throw failure;
+      if (transaction.readsCurrent()) {
+        transaction.commit();
+        return result;
+      }
+    }
+    throw new DocumentStoreError('aborted', 'The transaction met competing writes on every run');
   }
 
   paths(): string[] {
@@ -165,9 +243,7 @@ class MemoryCollection extends MemoryQuery implements CollectionReference {
 
   doc(id?: string): DocumentReference {
     const docId = id ?? autoId();
-    if (docId === '' || docId.includes('/')) {
-      throw new DocumentStoreError('invalid-argument', `"${docId}" is not a document id`);
-    }
+    checkDocumentId(docId);
     return new MemoryDocument(this.store, `${this.path}/${docId}`);
   }
 }
@@ -191,26 +267,13 @@ class MemoryDocument implements DocumentReference {
   }
 
   async set(data: DocumentData, options: SetOptions = {}): Promise<void> {
-    const value = storedMap(data);
-    this.store.write(this.path, (current) => (options.merge && current ? mergeMaps(current, value) : value));
+    this.store.write(this.path, setChange(data, options));
   }
 
   async update(fields: DocumentData): Promise<void> {
-    if (!this.store.read(this.path)) {
-      throw new DocumentStoreError('not-found', `No document to update: ${this.path}`);
-    }
-    const changes = Object.entries(fields).map(([fieldPath, value]) => {
-      const segments = fieldPath.split('.');
-      if (segments.some((s) => s === '')) {
-        throw new DocumentStoreError('invalid-argument', `"${fieldPath}" is not a field path`);
-      }
-      return [segments, storedValue(value, fieldPath)] as const;
-    });
-    this.store.write(this.path, (current) => {
-      let next = current ?? {};
-      for (const [segments, value] of changes) next = setAt(next, segments, value);
-      return next;
-    });
+    const change = updateChange(this.path, fields);
+    change(this.store.read(this.path));
+    this.store.write(this.path, change);
   }
 
   async delete(): Promise<void> {
@@ -234,6 +297,79 @@ class MemoryDocument implements DocumentReference {
       active = false;
       stop();
     };
+  }
+}
+
+type Change = (current: DocumentData | undefined) => DocumentData | undefined;
+
+function setChange(data: DocumentData, options: SetOptions): Change {
+  const value = storedMap(data);
+  return (current) => (options.merge && current ? mergeMaps(current, value) : value);
+}
+
+/** Checks the fields at once; the change itself fails with "not-found" on a missing document. */
+function updateChange(path: string, fields: DocumentData): Change {
+  const changes = Object.entries(fields).map(([fieldPath, value]) => {
+    const segments = fieldPath.split('.');
+    if (segments.some((s) => s === '')) {
+      throw new DocumentStoreError('invalid-argument', `"${fieldPath}" is not a field path`);
+    }
+    return [segments, storedValue(value, fieldPath)] as const;
+  });
+  return (current) => {
+    if (!current) throw new DocumentStoreError('not-found', `No document to update: ${path}`);
+    let next = current;
+    for (const [segments, value] of changes) next = setAt(next, segments, value);
+    return next;
+  };
+}
+
+class MemoryTransaction implements Transaction {
+  private readonly reads = new Map<string, number>();
+  private readonly writes: [string, Change][] = [];
+
+  constructor(private readonly store: MemoryDocumentStore) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.writes.length > 0) {
+      throw new DocumentStoreError(
+        'invalid-argument',
+        'Every read of a transaction must come before its writes',
+      );
+    }
+    await this.store.faults.wait();
+    const path = this.store.doc(ref.path).path;
+    this.reads.set(path, this.store.version(path));
+    return new MemoryDocumentSnapshot(this.store.doc(path), this.store.read(path));
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options: SetOptions = {}): Transaction {
+    this.writes.push([this.store.doc(ref.path).path, setChange(data, options)]);
+    return this;
+  }
+
+  update(ref: DocumentReference, fields: DocumentData): Transaction {
+    const path = this.store.doc(ref.path).path;
+    this.writes.push([path, updateChange(path, fields)]);
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this.writes.push([this.store.doc(ref.path).path, () => undefined]);
+    return this;
+  }
+
+  readsCurrent(): boolean {
+    return [...this.reads].every(([path, version]) => this.store.version(path) === version);
+  }
+
+  /** Works out every document's end state first, so a failing write leaves all of them untouched. */
+  commit(): void {
+    const staged = new Map<string, DocumentData | undefined>();
+    for (const [path, change] of this.writes) {
+      staged.set(path, change(staged.has(path) ? staged.get(path) : this.store.read(path)));
+    }
+    for (const [path, data] of staged) this.store.write(path, () => data);
   }
 }
 

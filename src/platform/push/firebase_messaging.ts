@@ -1,38 +1,38 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { Messaging as SdkMessaging } from 'firebase/messaging';
 import { firebaseApp } from '../firebase/firebase_app';
+import { retryingLoader } from '../lazy_load/retrying_loader';
 import type { MessageListener, Messaging, RemoteMessage } from './messaging';
 
 type Sdk = typeof import('firebase/messaging');
 
 /**
  * Firebase Cloud Messaging on the web. The SDK loads at the first call. On the
- * web the token request asks the rider for notification permission first.
+ * web the token request asks the rider for notification permission first, and
+ * it subscribes through the push worker's registration: without one there is
+ * no token (the SDK would register a worker of its own at the site's root).
  */
 export class FirebaseMessaging implements Messaging {
-  private loaded: Promise<{ sdk: Sdk; messaging: SdkMessaging } | null> | null = null;
+  // A failed load (offline, a chunk gone after a redeploy) is tried again at the next call.
+  private readonly load = retryingLoader(async (): Promise<{ sdk: Sdk; messaging: SdkMessaging } | null> => {
+    const sdk = await import('firebase/messaging');
+    if (!(await sdk.isSupported())) return null;
+    return { sdk, messaging: sdk.getMessaging(await firebaseApp(this.options)) };
+  });
 
   constructor(
     private readonly options: FirebaseOptions,
     private readonly vapidKey: string,
+    private readonly registration: () => Promise<ServiceWorkerRegistration | null>,
   ) {}
 
-  private load() {
-    this.loaded ??= (async () => {
-      const sdk = await import('firebase/messaging');
-      if (!(await sdk.isSupported())) return null;
-      return { sdk, messaging: sdk.getMessaging(await firebaseApp(this.options)) };
-    })();
-    return this.loaded;
-  }
-
   async getToken(): Promise<string | null> {
-    const loaded = await this.load();
-    if (!loaded) return null;
-    const token = await loaded.sdk.getToken(
-      loaded.messaging,
-      this.vapidKey ? { vapidKey: this.vapidKey } : {},
-    );
+    const [loaded, registration] = await Promise.all([this.load(), this.registration()]);
+    if (!loaded || !registration) return null;
+    const token = await loaded.sdk.getToken(loaded.messaging, {
+      serviceWorkerRegistration: registration,
+      ...(this.vapidKey ? { vapidKey: this.vapidKey } : {}),
+    });
     return token === '' ? null : token;
   }
 
@@ -63,7 +63,7 @@ export class FirebaseMessaging implements Messaging {
     };
   }
 
-  /** A tapped web notification opens the page through the service worker, not through here. */
+  /** A tapped background notification focuses or opens the app through the push worker, not through here. */
   onMessageOpenedApp(): () => void {
     return () => {};
   }

@@ -4,9 +4,19 @@ import { flush } from '../../test/fixtures';
 const sdk = vi.hoisted(() => ({
   calls: [] as string[],
   stops: 0,
+  appFailures: 0,
 }));
 
-vi.mock('firebase/app', () => ({ getApps: () => [], initializeApp: () => ({ name: 'app' }) }));
+vi.mock('firebase/app', () => ({
+  getApps: () => [],
+  initializeApp: () => {
+    if (sdk.appFailures > 0) {
+      sdk.appFailures -= 1;
+      throw new Error('Failed to fetch dynamically imported module');
+    }
+    return { name: 'app' };
+  },
+}));
 vi.mock('firebase/database', () => ({
   getDatabase: () => ({}),
   ref: (_db: unknown, path?: string) => ({ path: path ?? '' }),
@@ -30,6 +40,21 @@ vi.mock('firebase/database', () => ({
 const { FirebaseRealtimeDatabase } = await import('./firebase_database');
 
 describe('hosted realtime database adapter', () => {
+  // First in the file: the app is loaded once for the whole file, so only a first load can fail.
+  it('tries the SDK again at the next use after its first load failed', async () => {
+    sdk.appFailures = 1;
+    const db = new FirebaseRealtimeDatabase({});
+    const errors: Error[] = [];
+    db.ref('ride_requests/r1').onValue(
+      () => {},
+      (e) => errors.push(e),
+    );
+    await expect(db.ref('ride_requests/r1').get()).rejects.toThrow(/dynamically imported/);
+    await flush();
+    expect(errors).toHaveLength(1);
+    expect((await db.ref('ride_requests/r1').get()).val()).toBe('v');
+  });
+
   it('passes paths and writes through to the SDK once it has loaded', async () => {
     const db = new FirebaseRealtimeDatabase({});
     await db.ref('ride_requests').child('r1').update({ status: 'accepted' });

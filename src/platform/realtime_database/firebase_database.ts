@@ -1,66 +1,68 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type * as Sdk from 'firebase/database';
 import { firebaseApp } from '../firebase/firebase_app';
+import { retryingLoader } from '../lazy_load/retrying_loader';
 import {
-  type DatabaseReference,
-  type DataSnapshot,
-  pathSegments,
-  type RealtimeDatabase,
-  type Unsubscribe,
-} from './realtime_database';
+  CheckedPath,
+  checkUpdate,
+  checkValue,
+  parseChildPath,
+  parsePath,
+  reportListenerError,
+} from './database_rules';
+import type { DatabaseReference, DataSnapshot, RealtimeDatabase, Unsubscribe } from './realtime_database';
 
 type Loaded = { sdk: typeof Sdk; db: Sdk.Database };
 
-/** The hosted realtime database through the Firebase Web SDK, loaded on first use. */
+/**
+ * The hosted realtime database through the Firebase Web SDK, loaded on first
+ * use. Paths and values are checked by our own rules before the SDK sees them,
+ * so this adapter refuses exactly what the memory one does.
+ */
 export class FirebaseRealtimeDatabase implements RealtimeDatabase {
-  private loaded: Promise<Loaded> | null = null;
+  // A failed load (offline, a chunk gone after a redeploy) is tried again at the next use.
+  readonly load: () => Promise<Loaded>;
 
-  constructor(private readonly options: FirebaseOptions) {}
-
-  load(): Promise<Loaded> {
-    this.loaded ??= Promise.all([import('firebase/database'), firebaseApp(this.options)]).then(
-      ([sdk, app]) => ({
+  constructor(private readonly options: FirebaseOptions) {
+    this.load = retryingLoader(() =>
+      Promise.all([import('firebase/database'), firebaseApp(this.options)]).then(([sdk, app]) => ({
         sdk,
         db: sdk.getDatabase(app),
-      }),
+      })),
     );
-    return this.loaded;
   }
 
   ref(path = ''): DatabaseReference {
-    return new FirebaseReference(this, pathSegments(path));
+    return new FirebaseReference(this, () => parsePath(path));
   }
 }
 
-class FirebaseReference implements DatabaseReference {
+class FirebaseReference extends CheckedPath implements DatabaseReference {
   constructor(
     private readonly owner: FirebaseRealtimeDatabase,
-    private readonly segments: string[],
-  ) {}
-
-  get key(): string | null {
-    return this.segments[this.segments.length - 1] ?? null;
-  }
-
-  get path(): string {
-    return this.segments.join('/');
+    parse: () => string[],
+  ) {
+    super(parse);
   }
 
   child(path: string): DatabaseReference {
-    return new FirebaseReference(this.owner, [...this.segments, ...pathSegments(path)]);
+    return new FirebaseReference(this.owner, this.childSegments(path));
   }
 
   private async sdkRef(): Promise<{ sdk: typeof Sdk; ref: Sdk.DatabaseReference }> {
+    const path = this.segments().join('/');
     const { sdk, db } = await this.owner.load();
-    return { sdk, ref: sdk.ref(db, this.path || undefined) };
+    return { sdk, ref: sdk.ref(db, path || undefined) };
   }
 
   async set(value: unknown): Promise<void> {
+    checkValue(value, this.segments());
     const { sdk, ref } = await this.sdkRef();
     await sdk.set(ref, value);
   }
 
   async update(values: Record<string, unknown>): Promise<void> {
+    checkUpdate(values, this.segments());
     const { sdk, ref } = await this.sdkRef();
     await sdk.update(ref, values);
   }
@@ -94,7 +96,9 @@ class FirebaseReference implements DatabaseReference {
       ({ sdk, ref }) => {
         if (!cancelled) stop = start(sdk, ref);
       },
-      (error: Error) => onError?.(error),
+      (error: Error) => {
+        if (!cancelled) reportListenerError(error, onError);
+      },
     );
     return () => {
       cancelled = true;
@@ -108,6 +112,6 @@ function wrap(s: Sdk.DataSnapshot): DataSnapshot {
     key: s.key,
     exists: () => s.exists(),
     val: () => s.val(),
-    child: (path: string) => wrap(s.child(path)),
+    child: (path: string) => wrap(s.child(parseChildPath(path).join('/'))),
   };
 }

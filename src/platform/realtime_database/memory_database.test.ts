@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fixtures';
 import { MemoryRealtimeDatabase } from './memory_database';
 
@@ -95,5 +95,91 @@ describe('memory realtime database', () => {
     await db.ref('ride_requests/r1').set({ status: 'pending' });
     const reloaded = new MemoryRealtimeDatabase(kept);
     expect(await read(reloaded, 'ride_requests/r1/status')).toBe('pending');
+  });
+});
+
+describe('memory realtime database timing', () => {
+  it('gives a value listener subscribed just before a write only the new value', async () => {
+    const db = new MemoryRealtimeDatabase({ ride_requests: { r1: { status: 'pending' } } });
+    const seen: unknown[] = [];
+    db.ref('ride_requests/r1/status').onValue((s) => seen.push(s.val()));
+    void db.ref('ride_requests/r1').update({ status: 'accepted' });
+    await flush();
+    expect(seen).toEqual(['accepted']);
+  });
+
+  it('reports a bad path through the error callback, and to the page when there is none', async () => {
+    const db = new MemoryRealtimeDatabase();
+    const errors: string[] = [];
+    const heard = vi.fn();
+    db.ref('ride_requests/').onValue(heard, (e) => errors.push(e.message));
+    db.ref('ride_requests')
+      .child('r#1')
+      .onChildChanged(heard, (e) => errors.push(e.message));
+    await flush();
+    expect(heard).not.toHaveBeenCalled();
+    expect(errors).toEqual([expect.stringMatching(/ride_requests\//), expect.stringMatching(/r#1/)]);
+    const thrown: Error[] = [];
+    const saved = process.listeners('uncaughtException');
+    process.removeAllListeners('uncaughtException');
+    process.on('uncaughtException', (e) => thrown.push(e));
+    try {
+      db.ref('a//b').onValue(heard);
+      await flush();
+    } finally {
+      process.removeAllListeners('uncaughtException');
+      for (const l of saved) process.on('uncaughtException', l);
+    }
+    expect(thrown).toHaveLength(1);
+  });
+});
+
+describe('memory realtime database offline', () => {
+  it('holds reads and writes while offline and lets them through in order once online', async () => {
+    const db = new MemoryRealtimeDatabase({ ride_requests: { r1: { status: 'pending' } } });
+    const ride = db.ref('ride_requests/r1');
+    const seen: unknown[] = [];
+    ride.child('status').onValue((s) => seen.push(s.val()));
+    await flush();
+    db.goOffline();
+    const settled: string[] = [];
+    const read = ride.get().then((s) => settled.push(`get ${JSON.stringify(s.val())}`));
+    const wrote = ride.update({ status: 'accepted' }).then(() => settled.push('update'));
+    const late = db.ref('ride_requests/r2').onValue((s) => settled.push(`r2 ${s.val()}`));
+    // A refusal does not wait for the connection.
+    await expect(ride.set({ at: new Date() })).rejects.toThrow(/Date/);
+    await flush();
+    expect(settled).toEqual([]);
+    expect(seen).toEqual(['pending']);
+    expect(db.snapshotOfAll()).toEqual({ ride_requests: { r1: { status: 'pending' } } });
+    db.goOnline();
+    await Promise.all([read, wrote]);
+    await flush();
+    late();
+    // The read was issued before the write, and answers as of then.
+    expect(settled.sort()).toEqual(['get {"status":"pending"}', 'r2 null', 'update']);
+    expect(seen).toEqual(['pending', 'accepted']);
+  });
+
+  it('keeps a read waiting for as long as it stays offline (a time limit is the caller’s)', async () => {
+    vi.useFakeTimers();
+    try {
+      const db = new MemoryRealtimeDatabase({ a: 1 });
+      db.goOffline();
+      let answered = false;
+      void db
+        .ref('a')
+        .get()
+        .then(() => {
+          answered = true;
+        });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(answered).toBe(false);
+      db.goOnline();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answered).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { Cubit } from './cubit';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { Cubit, Subscription } from './cubit';
 import { type HolderType, read } from './registry';
 
 type Source<S> = Cubit<S> | HolderType<Cubit<S>>;
@@ -14,26 +14,49 @@ export function useCubit<C>(type: HolderType<C>): C {
   return read(type);
 }
 
-/** The holder's current state; re-renders on every new state (or only when `buildWhen` says so). */
+/**
+ * The holder's current state; re-renders on every new state (or only when `buildWhen` says so).
+ *
+ * It subscribes after the commit, as an external store is read: a state that
+ * arrived between the render and the subscription (a child's or a sibling's
+ * start code emitting) is caught by comparing the holder's state with the one
+ * rendered.
+ */
 export function useCubitState<S>(source: Source<S>, buildWhen?: (previous: S, current: S) => boolean): S {
   const cubit = resolve(source);
   const [, setTick] = useState(0);
-  const shown = useRef(cubit.state);
-  shown.current = cubit.state;
+  const state = cubit.state;
+  const shown = useRef(state);
+  shown.current = state;
   const when = useRef(buildWhen);
   when.current = buildWhen;
-  useEffect(() => {
-    const sub = cubit.stream.listen((state) => {
+  useLayoutEffect(() => {
+    const moved = (current: S) => {
       const previous = shown.current;
-      if (when.current && !when.current(previous, state)) return;
+      if (current === previous) return;
+      if (when.current && !when.current(previous, current)) return;
       setTick((n) => n + 1);
-    });
+    };
+    const sub = cubit.stream.listen(moved);
+    moved(cubit.state);
     return () => sub.cancel();
   }, [cubit]);
-  return cubit.state;
+  return state;
 }
 
-/** Calls `listener` for each new state (never the current one) while mounted. */
+interface ListenerEntry<S> {
+  cubit: Cubit<S>;
+  previous: S;
+  subscription: Subscription;
+}
+
+/**
+ * Calls `listener` for each new state (never the current one) while mounted.
+ *
+ * It subscribes during the render, before its children exist, so what the
+ * children's start code emits reaches it; the subscription ends with the
+ * unmount.
+ */
 export function useCubitListener<S>(
   source: Source<S>,
   listener: (state: S) => void,
@@ -42,17 +65,27 @@ export function useCubitListener<S>(
   const cubit = resolve(source);
   const latest = useRef({ listener, listenWhen });
   latest.current = { listener, listenWhen };
-  useEffect(() => {
-    let previous = cubit.state;
-    const sub = cubit.stream.listen((state) => {
+  const entry = useRef<ListenerEntry<S> | null>(null);
+  if (entry.current?.cubit !== cubit) {
+    entry.current?.subscription.cancel();
+    const next: ListenerEntry<S> = { cubit, previous: cubit.state, subscription: { cancel() {} } };
+    next.subscription = cubit.stream.listen((state) => {
       const { listener: fn, listenWhen: when } = latest.current;
-      const before = previous;
-      previous = state;
+      const before = next.previous;
+      next.previous = state;
       if (when && !when(before, state)) return;
       fn(state);
     });
-    return () => sub.cancel();
-  }, [cubit]);
+    entry.current = next;
+  }
+  // A layout cleanup runs in the unmount's own commit; a passive one would wait for the next frame.
+  useLayoutEffect(
+    () => () => {
+      entry.current?.subscription.cancel();
+      entry.current = null;
+    },
+    [],
+  );
 }
 
 interface BuilderProps<S> {

@@ -109,3 +109,38 @@ describe('Cubit equality', () => {
     expect(cubit.state).toBe(initial);
   });
 });
+
+/** Collects what is thrown outside any caller (a fresh microtask) instead of failing the run. */
+async function uncaughtDuring(run: () => Promise<void>): Promise<Error[]> {
+  const thrown: Error[] = [];
+  const saved = process.listeners('uncaughtException');
+  process.removeAllListeners('uncaughtException');
+  const collect = (error: Error) => thrown.push(error);
+  process.on('uncaughtException', collect);
+  try {
+    await run();
+  } finally {
+    process.off('uncaughtException', collect);
+    for (const listener of saved) process.on('uncaughtException', listener);
+  }
+  return thrown;
+}
+
+describe('Cubit with a failing listener', () => {
+  it('still tells the listeners after it, every state, and reports each error', async () => {
+    const cubit = new Cubit(0);
+    const before = recorder(cubit);
+    cubit.stream.listen((s) => {
+      throw new Error(`listener failed on ${s}`);
+    });
+    const after = recorder(cubit);
+    const thrown = await uncaughtDuring(async () => {
+      cubit.emit(1);
+      cubit.emit(2);
+      await flush();
+    });
+    expect(before).toEqual([1, 2]);
+    expect(after).toEqual([1, 2]);
+    expect(thrown.map((e) => e.message)).toEqual(['listener failed on 1', 'listener failed on 2']);
+  });
+});

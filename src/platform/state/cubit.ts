@@ -16,7 +16,9 @@ export interface StateStream<S> {
  *
  * `emit` sets the state at once; listeners hear it in a later microtask, in
  * emission order, every state of them. A state equal to the current one is
- * dropped, including a holder's first emission.
+ * dropped, including a holder's first emission. A listener that throws does
+ * not keep the state from the listeners after it; its error is thrown again
+ * in a fresh microtask.
  */
 export class Cubit<S> {
   private _state: S;
@@ -49,7 +51,15 @@ export class Cubit<S> {
     const audience = [...this.listeners];
     queueMicrotask(() => {
       for (const listener of audience) {
-        if (this.listeners.has(listener)) listener(state);
+        if (!this.listeners.has(listener)) continue;
+        try {
+          listener(state);
+        } catch (error) {
+          // The others still hear this state; the fault goes to the page's error reporting.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
       }
     });
   }

@@ -7,9 +7,12 @@ export interface Country {
   dialCode: string;
 }
 
+/** Where the country data's first dial code is not the one in use (Kosovo's is Monaco's). */
+const dialCodeInUse: Readonly<Record<string, string>> = { XK: '383', VA: '39' };
+
 /** Every country with its English name and main dial code, by name. */
 export const countries: readonly Country[] = Object.entries(all)
-  .map(([isoCode, c]) => ({ isoCode, name: c.name, dialCode: String(c.phone[0]) }))
+  .map(([isoCode, c]) => ({ isoCode, name: c.name, dialCode: dialCodeInUse[isoCode] ?? String(c.phone[0]) }))
   .sort((a, b) => a.name.localeCompare(b.name, 'en'));
 
 const byIso = new Map(countries.map((c) => [c.isoCode, c]));

@@ -242,3 +242,26 @@ describe('TextFieldAdvance', () => {
     expect(input.value).toBe('Akinyi');
   });
 });
+
+describe('the fields and their controllers', () => {
+  const fields = {
+    phone: (controller: TextEditingController) => (
+      <IntelPhoneFieldRefs controller={controller} initialCountryCode="KE" onCountryChanged={() => {}} />
+    ),
+    name: (controller: TextEditingController) => <TextFieldAdvance hintText="Name" controller={controller} />,
+  };
+
+  it.each(['phone', 'name'] as const)(
+    '%s: shows a text set from outside, before and after it mounts',
+    (kind) => {
+      const controller = new TextEditingController('0700');
+      render(fields[kind](controller));
+      const input = document.querySelector('input')!;
+      expect(input.value).toBe('0700');
+      act(() => {
+        controller.text = '0711';
+      });
+      expect(input.value).toBe('0711');
+    },
+  );
+});

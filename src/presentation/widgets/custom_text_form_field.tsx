@@ -1,5 +1,5 @@
-import type { VNode } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { RefObject, VNode } from 'preact';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../../app/route_settings/navigator';
 import { showDialog } from '../../app/route_settings/route_settings';
 import type { TextEditingController } from '../../core/utils/text_editing_controller';
@@ -300,10 +300,28 @@ function initialNumber(initialValue: string | undefined, country: Country): stri
   return digits;
 }
 
-/** Re-renders the caller whenever the controller's text changes from anywhere. */
-function useControllerText(controller: TextEditingController): string {
+/**
+ * Binds an input to its controller, and re-renders the caller on every change.
+ * The input is never given its value by a render: a render runs later than
+ * the keystroke and would write an older text back while the rider types on.
+ * The controller's text goes into the input only when the two differ (a set
+ * from outside, or a filter's result), at the moment it changes.
+ */
+function useBoundInput(controller: TextEditingController, input: RefObject<HTMLInputElement | null>): string {
   const [, setTick] = useState(0);
-  useEffect(() => controller.addListener(() => setTick((n) => n + 1)), [controller]);
+  useLayoutEffect(() => {
+    const write = () => {
+      const el = input.current;
+      if (!el || el.value === controller.text) return;
+      el.value = controller.text;
+      if (document.activeElement === el) el.setSelectionRange(controller.selection, controller.selection);
+    };
+    write();
+    return controller.addListener(() => {
+      write();
+      setTick((n) => n + 1);
+    });
+  }, [controller]);
   return controller.text;
 }
 
@@ -341,7 +359,6 @@ export function CountryPickerDialog({ onPick, notifier: n }: CountryPickerProps)
           type="search"
           class="country-picker-input"
           placeholder={tr('Search Country')}
-          value={query}
           style={text}
           onInput={(e) => setQuery(e.currentTarget.value)}
         />
@@ -413,7 +430,7 @@ export function IntelPhoneFieldRefs(props: IntelPhoneFieldRefsProps) {
     const start = initialNumber(initialValue, countryOf(initialCountryCode));
     if (controller.text === '' && start !== '') controller.text = start;
   }, []);
-  const text = useControllerText(controller);
+  useBoundInput(controller, input);
 
   const phone = (number: string): PhoneNumber => ({
     countryISOCode: country.isoCode,
@@ -430,14 +447,6 @@ export function IntelPhoneFieldRefs(props: IntelPhoneFieldRefsProps) {
   };
   const { error, edited } = useFieldValidation(check, props.autovalidateMode ?? 'disabled');
 
-  // Keep the DOM value and cursor in step when the controller is set from outside.
-  useEffect(() => {
-    const el = input.current;
-    if (!el || el.value === text) return;
-    el.value = text;
-    if (document.activeElement === el) el.setSelectionRange(controller.selection, controller.selection);
-  }, [text]);
-
   const onInput = (el: HTMLInputElement) => {
     const typed = el.value;
     const digits = digitsOnly(typed);
@@ -449,11 +458,12 @@ export function IntelPhoneFieldRefs(props: IntelPhoneFieldRefsProps) {
     const { report, fieldText } = normaliseNationalNumber(country.isoCode, digits);
     if (fieldText !== null) {
       controller.setValue(fieldText, fieldText.length);
-      el.value = fieldText;
-      el.setSelectionRange(fieldText.length, fieldText.length);
-    } else {
-      controller.setValue(digits, cursor);
-    }
+      // The controller may hold the cut text already (a tenth digit typed onto nine).
+      if (el.value !== fieldText) {
+        el.value = fieldText;
+        el.setSelectionRange(fieldText.length, fieldText.length);
+      }
+    } else controller.setValue(digits, cursor);
     onChanged?.(phone(report));
     edited();
   };
@@ -490,7 +500,6 @@ export function IntelPhoneFieldRefs(props: IntelPhoneFieldRefsProps) {
           inputMode="tel"
           autocomplete="tel-national"
           placeholder={hintText ?? tr('Mobile Phone')}
-          defaultValue={text}
           aria-invalid={error ? 'true' : undefined}
           style={{ ...theme_style.regular2(n), caretColor: caret, ...hintStyle(n) }}
           onInput={(e) => onInput(e.currentTarget)}
@@ -539,7 +548,8 @@ export function TextFieldAdvance(props: TextFieldAdvanceProps) {
     onTap,
   } = props;
   const n = useColorNotifires();
-  const text = useControllerText(controller);
+  const input = useRef<HTMLInputElement>(null);
+  useBoundInput(controller, input);
   const { error, edited } = useFieldValidation(
     () => validator?.(controller.text) ?? null,
     'onUserInteraction',
@@ -550,13 +560,13 @@ export function TextFieldAdvance(props: TextFieldAdvanceProps) {
       <div class="text-field-box" style={{ background: fill, borderColor: fill }}>
         {prefixIcon && <span class="text-field-prefix">{prefixIcon}</span>}
         <input
+          ref={input}
           class="text-field-input"
           type="text"
           inputMode={inputModes[keyboardType]}
           autocomplete={keyboardType === 'name' ? 'name' : undefined}
           autoCapitalize="words"
           placeholder={hintText}
-          value={text}
           aria-invalid={error ? 'true' : undefined}
           style={{
             ...theme_style.regular2(n),

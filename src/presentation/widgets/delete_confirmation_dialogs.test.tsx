@@ -48,7 +48,7 @@ async function openDialog() {
     </div>,
   );
   act(() => {
-    pushOnRoot(<Settings />);
+    pushOnRoot(<Settings />, 'Settings');
     void showDialog(() => <DeleteConfirmationDialogs />, { name: 'DeleteConfirmationDialogs' });
   });
 }

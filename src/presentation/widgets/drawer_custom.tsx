@@ -129,7 +129,7 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
       iconAsset: 'assets/images/About Us.svg',
       title: tr('About Us'),
       icon: 'info_outline',
-      open: () => goTo(<StandInScreen name="StaticScreen" details={{ title: 'About Us' }} />),
+      open: () => goTo(<StandInScreen name="StaticScreen" details={{ title: 'About Us' }} />, 'StaticScreen'),
     },
     {
       iconAsset: 'assets/images/Settings.svg',
@@ -178,7 +178,7 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
         <button
           type="button"
           class="drawer-profile"
-          onClick={closeThen(() => goTo(<StandInScreen name="EditProfile" />))}
+          onClick={closeThen(() => goTo(<StandInScreen name="EditProfile" />, 'EditProfile'))}
         >
           <span class="drawer-photo">
             <span class="drawer-photo-ring" />

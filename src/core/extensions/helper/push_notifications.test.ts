@@ -65,31 +65,59 @@ describe('start-up set-up', () => {
     expect(push.playerId).toBe('sandbox-player-id');
   });
 
-  it('holds the start at most 2 s while the token waits for the permission prompt; the registration waits for the rest', async () => {
+  it('a push script that cannot load still runs the messaging token step', async () => {
+    // What the push service's adapter does when its script fails to load: every call fails.
+    const unloaded = () => Promise.reject(new Error('The push SDK did not load'));
+    Object.assign(service, {
+      initialize: unloaded,
+      requestPermission: unloaded,
+      login: unloaded,
+      addTag: unloaded,
+      subscriptionId: unloaded,
+    });
+    messaging.token = 'tok-3';
+    await expect(push.setupOneSignal()).resolves.toBeUndefined();
+    expect(messaging.tokenRequests).toBe(1);
+    expect(push.playerId).toBeNull();
+  });
+});
+
+describe('registration after the start-up set-up', () => {
+  const fcmUpdates = () => sandboxBackend.requests.filter((r) => r.endpoint === 'fcmUpdate');
+
+  it('waits for a set-up that finishes within 2 s, and sends its player id', async () => {
     vi.useFakeTimers();
     let answer: (token: string) => void = () => {};
     const prompt = new Promise<string>((resolve) => (answer = resolve));
     messaging.token = () => prompt;
-    let started = false;
-    void push.setupOneSignalWithin().then(() => (started = true));
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(started).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(started).toBe(true);
-
+    void push.setupOneSignal();
     buildRootNavigator();
     const registration = push.getFCMToken();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(sandboxBackend.requests.some((r) => r.endpoint === 'fcmUpdate')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(fcmUpdates()).toEqual([]);
     vi.useRealTimers();
     answer('tok-late');
     await registration;
     expect(service.logins[0]).toBe('tok-late');
-    const sent = sandboxBackend.requests.find((r) => r.endpoint === 'fcmUpdate');
-    expect(Object.fromEntries(sent?.fields ?? [])).toMatchObject({
+    expect(Object.fromEntries(fcmUpdates()[0]?.fields ?? [])).toMatchObject({
       fcm: 'tok-late',
       player_id: 'sandbox-player-id',
     });
+  });
+
+  it('waits at most 2 s for a set-up that hangs (a push script that never arrives)', async () => {
+    vi.useFakeTimers();
+    service.initialize = () => new Promise<void>(() => {});
+    messaging.token = 'tok-4';
+    void push.setupOneSignal();
+    buildRootNavigator();
+    void push.getFCMToken();
+    await vi.advanceTimersByTimeAsync(push.startupPushLimitMs - 1);
+    expect(fcmUpdates()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(fcmUpdates()).toHaveLength(1));
+    expect(Object.fromEntries(fcmUpdates()[0].fields)).toMatchObject({ fcm: 'tok-4', player_id: '' });
   });
 });
 

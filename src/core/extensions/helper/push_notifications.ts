@@ -23,7 +23,7 @@ export let channelReady = false;
 export let listenersAdded = false;
 export let channel: NotificationChannel | null = null;
 
-/** How long the first screen waits for the push set-up at most. */
+/** How long the backend registration waits at most for the start-up's push set-up. */
 export const startupPushLimitMs = 2000;
 
 const defaultIcon = 'launch_background';
@@ -69,15 +69,25 @@ export async function initializeNotifications(): Promise<void> {
 
 /**
  * Starts the push service, asks for permission, links the messaging token and
- * reads the player id. Never fails.
+ * reads the player id. Never fails. The app starts it behind its first frame:
+ * on the web the messaging token waits for the rider to answer the permission
+ * prompt, and the push service's script comes from the network.
  */
 export function setupOneSignal(): Promise<void> {
   startupSetup = (async () => {
     try {
-      await pushService().initialize(settings.push.appId);
-      void pushService()
-        .requestPermission(true)
-        .catch(() => {});
+      // A push script that cannot load leaves the messaging token step to run.
+      const started = await pushService()
+        .initialize(settings.push.appId)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (started) {
+        void pushService()
+          .requestPermission(true)
+          .catch(() => {});
+      }
       await getFCMTokenInitialToSetThedata();
       await fetchPlayerId();
     } catch {
@@ -87,18 +97,14 @@ export function setupOneSignal(): Promise<void> {
   return startupSetup;
 }
 
-/**
- * The process start's push set-up, waited for at most `limitMs`: on the web
- * the messaging token waits for the rider to answer the permission prompt.
- * The rest finishes in the background; `getFCMToken` waits for it.
- */
-export function setupOneSignalWithin(limitMs = startupPushLimitMs): Promise<void> {
-  const setup = setupOneSignal();
+/** The start-up's push set-up, waited for at most `startupPushLimitMs`. */
+function startupSetupWithin(): Promise<void> {
+  if (!startupSetup) return Promise.resolve();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, limitMs);
+    timer = setTimeout(resolve, startupPushLimitMs);
   });
-  return Promise.race([setup, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([startupSetup, limit]).finally(() => clearTimeout(timer));
 }
 
 export async function getFCMTokenInitialToSetThedata(): Promise<void> {
@@ -114,7 +120,7 @@ export async function getFCMTokenInitialToSetThedata(): Promise<void> {
 /** Registers the messaging token and the player id with the backend ("fcmUpdate"). */
 export async function getFCMToken(): Promise<void> {
   try {
-    if (startupSetup) await startupSetup;
+    await startupSetupWithin();
     const token = await messaging().getToken();
     if (!token) return;
     if (!workspace.navigatorKey.currentState) throw new Error('The root navigator is not built yet');

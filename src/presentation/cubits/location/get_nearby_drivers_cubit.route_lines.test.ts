@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mapsFaults } from '../../../../sandbox/maps/faults';
 import { server } from '../../../../sandbox/node_server';
 import { settings } from '../../../core/settings';
-import { mapsPaths } from '../../../data/maps/maps_web_service';
+import { mapsPaths, type RouteLineResult } from '../../../data/maps/maps_web_service';
 import { recordMapsUrls } from '../../../data/maps/recorded_urls';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
@@ -101,6 +101,59 @@ describe('GetPolylineCubit', () => {
     await cubit.getPolyline(true, ...pickup, ...driver);
     await flush();
     expect(states[0]).toEqual(new GetPolylineLoading([]));
+  });
+});
+
+describe('GetPolylineCubit with requests in flight', () => {
+  type Held = { resolve: (r: RouteLineResult) => void; reject: (e: Error) => void };
+  /** A route helper whose answers come when the test says, in any order. */
+  function heldRoutes() {
+    const pending: Held[] = [];
+    const helper = () =>
+      new Promise<RouteLineResult>((resolve, reject) => {
+        pending.push({ resolve, reject });
+      });
+    return { pending, helper };
+  }
+  const route = (from: readonly number[], to: readonly number[]): RouteLineResult => ({
+    status: 'OK',
+    points: [
+      { latitude: from[0], longitude: from[1] },
+      { latitude: to[0], longitude: to[1] },
+    ],
+  });
+  const ids = (state: GetPolylineState) => (state as GetPolylineUpdated).polylines.map((l) => l.id);
+
+  it.each([
+    ['answers', (h: Held) => h.resolve(route(driver, pickup))],
+    ['fails', (h: Held) => h.reject(new Error('socket hang up'))],
+  ])('a pickup leg that %s after the newer drop-off line leaves the drop-off line', async (_, finish) => {
+    const routes = heldRoutes();
+    const cubit = new GetPolylineCubit(routes.helper);
+    const slow = cubit.getPolyline(true, ...pickup, ...driver);
+    const fast = cubit.getPolyline(false, ...drop, ...driver);
+    routes.pending[1].resolve(route(driver, drop));
+    await fast;
+    finish(routes.pending[0]);
+    await slow;
+    expect(ids(cubit.state)).toEqual(['DriverDropoffToUser']);
+  });
+
+  it('a reset retires the requests in flight', async () => {
+    const routes = heldRoutes();
+    const cubit = new GetPolylineCubit(routes.helper);
+    const late = cubit.getPolyline(true, ...pickup, ...driver);
+    cubit.resetPolylines();
+    routes.pending[0].resolve(route(driver, pickup));
+    await late;
+    expect(cubit.state).toEqual(new GetPolylineInitial());
+    const states = heard(cubit);
+    const next = cubit.getPolyline(false, ...drop, ...driver);
+    await flush();
+    expect(states[0]).toEqual(new GetPolylineLoading([]));
+    routes.pending[1].resolve(route(driver, drop));
+    await next;
+    expect(ids(cubit.state)).toEqual(['DriverDropoffToUser']);
   });
 });
 

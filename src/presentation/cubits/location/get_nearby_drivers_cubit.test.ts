@@ -249,29 +249,31 @@ describe('nearby-driver search', () => {
     expect([...url.searchParams.keys()]).toEqual(['origins', 'destinations', 'key']);
   });
 
-  it('builds each entry from the document, its own fields winning over the computed ones', async () => {
+  it('builds each entry from the document, the document id and computed values winning over its own fields', async () => {
     await insert([
       { id: 'plain', km: 1 },
-      { id: 'doc-1', km: 2, extra: { id: 'own-id', driverName: 'Otieno' } },
+      {
+        id: 'doc-1',
+        km: 0.5,
+        extra: { id: 42, latitude: 'north', longitude: null, distance: 'far', driverName: 'Otieno' },
+      },
     ]);
     const state = (await search(3, true)) as DriverUpdated;
     expect(state.isRetry).toBe(true);
-    const [plain, own] = state.drivers;
-    expect(Object.keys(plain).slice(0, 4)).toEqual(['id', 'latitude', 'longitude', 'distance']);
+    const [own, plain] = state.drivers;
+    for (const entry of [plain, own]) {
+      expect(Object.keys(entry).slice(0, 4)).toEqual(['id', 'latitude', 'longitude', 'distance']);
+      const { geopoint } = entry.geo as { geopoint: GeoPoint };
+      expect([entry.latitude, entry.longitude]).toEqual([geopoint.latitude, geopoint.longitude]);
+    }
     expect(plain).toMatchObject({ id: 'plain', driverId: 'backend-plain', rideStatus: 'available' });
     expect(plain.distance as number).toBeCloseTo(1, 2);
-    expect(plain.latitude).toBe((plain.geo as { geopoint: GeoPoint }).geopoint.latitude);
-    expect(own).toMatchObject({ id: 'own-id', driverName: 'Otieno' });
+    expect(own).toMatchObject({ id: 'doc-1', driverName: 'Otieno' });
+    expect(own.distance as number).toBeCloseTo(0.5, 2);
   });
 
   it.each<[string, Spec[], string | undefined, RegExp]>([
     ['"rejected_rides" is not a list', [{ id: 'x', km: 1, rejected: 'ride-9' }], undefined, /rejected_rides/],
-    [
-      'a document "distance" that is not a number',
-      [{ id: 'x', km: 1, extra: { distance: 'far' } }],
-      undefined,
-      /distance/,
-    ],
     ['a distance-matrix answer without "rows"', [{ id: 'x', km: 1 }], 'norows', /rows/],
   ])('ends with DriverError when %s', async (_name, drivers, mode, message) => {
     await insert(drivers);

@@ -22,7 +22,11 @@ import { elements, FieldlessState } from '../../../platform/state/equality';
 import { read } from '../../../platform/state/registry';
 import { LastActiveApp, UseGoogleSourceDestination } from '../general_cubit';
 
-/** One driver of a search result: "id", "latitude", "longitude", "distance", then the document's fields. */
+/**
+ * One driver of a search result: the document id as "id", the position as
+ * "latitude" and "longitude", the straight-line "distance", then the
+ * document's other fields.
+ */
 export type DriverEntry = Record<string, unknown>;
 
 export abstract class DriverNearByState extends FieldlessState {}
@@ -146,19 +150,18 @@ export class DriverNearByCubit extends Cubit<DriverNearByState> {
           log(`${doc.id} left out: no geopoint`);
           continue;
         }
+        // The document id and the computed values win over same-named document fields:
+        // the offer goes to "drivers/<document id>", and the sort needs a number.
+        const { id: _id, latitude: _lat, longitude: _lng, distance: _distance, ...fields } = data;
         entries.push({
           id: doc.id,
           latitude: geopoint.latitude,
           longitude: geopoint.longitude,
           distance: haversineKm(pickupLatitude, pickupLongitude, geopoint.latitude, geopoint.longitude),
-          ...data,
+          ...fields,
         });
       }
 
-      for (const entry of entries) {
-        if (typeof entry.distance !== 'number')
-          throw new TypeError(`"distance" of ${String(entry.id)} is not a number`);
-      }
       entries.sort((a, b) => (a.distance as number) - (b.distance as number));
       log(`${entries.length} drivers before the cap of ${maxDrivers}`);
       let drivers = entries.slice(0, maxDrivers);
@@ -284,6 +287,8 @@ export type RouteLineHelper = (origin: LatLng, destination: LatLng) => Promise<R
 /** The driving route of the trip's current leg, as the one line on the map. */
 export class GetPolylineCubit extends Cubit<GetPolylineState> {
   private readonly lines = new Map<RouteLineId, RouteLine>();
+  /** Tags each request; one that finishes after a newer one started, or after a reset, is dropped. */
+  private lineTag = 0;
 
   constructor(private readonly routeHelper: RouteLineHelper = routeBetweenCoordinates) {
     super(new GetPolylineInitial());
@@ -296,6 +301,7 @@ export class GetPolylineCubit extends Cubit<GetPolylineState> {
     originLatitude: number,
     originLongitude: number,
   ): Promise<void> {
+    const tag = ++this.lineTag;
     if ([destinationLatitude, destinationLongitude, originLatitude, originLongitude].includes(0)) {
       this.emit(new GetPolylineUpdatedError('Invalid coordinates'));
       return;
@@ -306,6 +312,7 @@ export class GetPolylineCubit extends Cubit<GetPolylineState> {
         { latitude: originLatitude, longitude: originLongitude },
         { latitude: destinationLatitude, longitude: destinationLongitude },
       );
+      if (tag !== this.lineTag) return;
       if (result.status !== 'OK') {
         this.emit(new GetPolylineUpdatedError(result.errorMessage ?? ''));
         return;
@@ -330,11 +337,13 @@ export class GetPolylineCubit extends Cubit<GetPolylineState> {
       });
       this.emit(new GetPolylineUpdated([...this.lines.values()]));
     } catch (e) {
+      if (tag !== this.lineTag) return;
       this.emit(new GetPolylineUpdatedError(`Exception: ${e instanceof Error ? e.message : String(e)}`));
     }
   }
 
   resetPolylines(): void {
+    this.lineTag++;
     this.lines.clear();
     this.emit(new GetPolylineInitial());
   }

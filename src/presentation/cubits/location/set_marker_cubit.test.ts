@@ -127,15 +127,18 @@ describe('UserMarkerCubit', () => {
     ]);
   });
 
-  it('a failing newest call leaves the set as it was and reaches the caller', async () => {
+  it('a failing newest call leaves the set as it was, also after an older call still in flight ends', async () => {
     const icons = new HeldIcons();
     const cubit = new UserMarkerCubit(icons);
     const first = cubit.addOrUpdateMarker(at(-1.28, 36.82), 'Driver Location', 'driver_marker', 'u', 120);
     icons.pending[0].resolve(new Uint8Array([1]));
     await first;
+    const older = cubit.addOrUpdateMarker(at(-1.285, 36.825), 'Driver Location', 'driver_marker', 'u', 120);
     const failing = cubit.addOrUpdateMarker(at(-1.29, 36.83), 'Driver Location', 'driver_marker', 'u', 120);
-    icons.pending[1].reject(new Error('decode failed'));
+    icons.pending[2].reject(new Error('decode failed'));
     await expect(failing).rejects.toThrow('decode failed');
+    icons.pending[1].resolve(new Uint8Array([2]));
+    await older;
     expect(positions(cubit.state)).toEqual([['driver_marker', -1.28, 36.82]]);
   });
 

@@ -77,10 +77,17 @@ export class UserMarkerCubit extends Cubit<UserMarkerState> {
     width: number,
   ): Promise<void> {
     const call = ++this.calls;
-    const icon =
-      title === 'Driver Location'
-        ? await this.icons.photo(picture)
-        : await this.getBytesFromAsset(picture, width);
+    let icon: Uint8Array;
+    try {
+      icon =
+        title === 'Driver Location'
+          ? await this.icons.photo(picture)
+          : await this.getBytesFromAsset(picture, width);
+    } catch (e) {
+      // A failed call still counts as newer than those in flight: none of them moves the marker back.
+      if ((this.applied.get(markerId) ?? 0) < call) this.applied.set(markerId, call);
+      throw e;
+    }
     if ((this.applied.get(markerId) ?? 0) > call) return;
     this.applied.set(markerId, call);
     this.markers = this.markers.filter((m) => m.markerId !== markerId);

@@ -132,6 +132,9 @@ describe('GetSuggestionAddressCubit', () => {
 });
 
 describe('GetCordinatesCubit', () => {
+  /** The first request of a fresh holder, untagged. */
+  const first = { end: undefined, request: 1, address: 'Yaya Centre' };
+
   it("URI-component encodes the address: a blank is %20 and ! * ' ( ) stay", async () => {
     const urls = recordMapsUrls();
     await read(GetCordinatesCubit).getCoordinates("Yaya & (Kilimani)!*'~ Café");
@@ -146,32 +149,32 @@ describe('GetCordinatesCubit', () => {
           status: 'OK',
           results: [{ geometry: { location: { lat: -1.2925, lng: 36.7879 } } }],
         }),
-      new GetCordinatesSuccess('-1.2925', '36.7879'),
+      new GetCordinatesSuccess('-1.2925', '36.7879', first),
     ],
     [
       'whole-number coordinates, as decimal text',
       () => HttpResponse.json({ status: 'OK', results: [{ geometry: { location: { lat: -1, lng: 37 } } }] }),
-      new GetCordinatesSuccess('-1.0', '37.0'),
+      new GetCordinatesSuccess('-1.0', '37.0', first),
     ],
     [
       'nothing found',
       () => HttpResponse.json({ status: 'ZERO_RESULTS', results: [] }),
-      new GetCordinatesFailure('ZERO_RESULTS'),
+      new GetCordinatesFailure('ZERO_RESULTS', first),
     ],
     [
       'an answer without a status',
       () => HttpResponse.json({ results: [] }),
-      new GetCordinatesFailure(undefined),
+      new GetCordinatesFailure(undefined, first),
     ],
     [
       'HTTP 503',
       () => new HttpResponse('busy', { status: 503 }),
-      new GetCordinatesFailure('HTTP error: 503'),
+      new GetCordinatesFailure('HTTP error: 503', first),
     ],
     [
       'OK without results',
       () => HttpResponse.json({ status: 'OK', results: [] }),
-      new GetCordinatesFailure('Exception: The geocoding answer has no location'),
+      new GetCordinatesFailure('Exception: The geocoding answer has no location', first),
     ],
   ])('turns %s into its state', async (_, reply, expected) => {
     server.use(http.get(url(mapsPaths.geocode), reply));
@@ -193,9 +196,28 @@ describe('GetCordinatesCubit', () => {
     await cubit.getCoordinates(yaya);
     await cubit.getCoordinates(yaya);
     await flush();
-    const success = new GetCordinatesSuccess('-1.2925', '36.7879');
     // The first reset equals the initial state and is not delivered.
-    expect(states).toStrictEqual([success, new GetCordinatesState(), success]);
+    expect(states).toStrictEqual([
+      new GetCordinatesSuccess('-1.2925', '36.7879', { ...first, address: yaya }),
+      new GetCordinatesState(),
+      new GetCordinatesSuccess('-1.2925', '36.7879', { end: undefined, request: 2, address: yaya }),
+    ]);
+  });
+
+  it('tags each answer with the end that asked, and knows the newest request of each end', async () => {
+    const cubit = read(GetCordinatesCubit);
+    const states = heard(cubit);
+    const pickup = cubit.getCoordinates(yaya, 'pickup');
+    const dropFirst = cubit.getCoordinates('Westlands', 'drop');
+    const dropSecond = cubit.getCoordinates('Karen', 'drop');
+    await Promise.all([pickup, dropFirst, dropSecond]);
+    await flush();
+    const answers = states.filter((s) => s instanceof GetCordinatesSuccess);
+    expect(answers.map((a) => [a.asked.end, cubit.isNewest(a.asked)]).sort()).toEqual([
+      ['drop', false],
+      ['drop', true],
+      ['pickup', true],
+    ]);
   });
 
   it('removeCordinates empties both texts', () => {

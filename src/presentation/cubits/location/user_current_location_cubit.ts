@@ -159,40 +159,67 @@ export class GetCordinatesState implements Equatable {
   }
 }
 
+/** The end of the trip an address text belongs to. */
+export type AddressEnd = 'pickup' | 'drop';
+
+/**
+ * Which request an answer belongs to: the end that asked (none for an
+ * untagged request) and the request's number, counted per holder.
+ */
+export interface CoordinatesRequest {
+  readonly end?: AddressEnd;
+  readonly request: number;
+  /** The text that was geocoded. */
+  readonly address?: string;
+}
+
 export class GetCordinatesSuccess extends GetCordinatesState {
   constructor(
     readonly lat: string,
     readonly lng: string,
+    readonly asked: CoordinatesRequest = { request: 0 },
   ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.lat, this.lng];
+    return [this.lat, this.lng, this.asked.end, this.asked.request, this.asked.address];
   }
 }
 
 export class GetCordinatesFailure extends GetCordinatesState {
-  constructor(readonly status?: string) {
+  constructor(
+    readonly status?: string,
+    readonly asked: CoordinatesRequest = { request: 0 },
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.status];
+    return [this.status, this.asked.end, this.asked.request, this.asked.address];
   }
 }
 
 export class GetCordinatesCubit extends Cubit<GetCordinatesState> {
+  private requests = 0;
+  private readonly newest = new Map<AddressEnd | undefined, number>();
+
   constructor() {
     super(new GetCordinatesState());
   }
 
-  async getCoordinates(address: string): Promise<void> {
+  /**
+   * Geocodes `address`. `end` tags the request with the field it is for, so
+   * that its answer lands there even when the rider has moved to the other field.
+   */
+  async getCoordinates(address: string, end?: AddressEnd): Promise<void> {
+    const asked: CoordinatesRequest = { end, request: ++this.requests, address };
+    this.newest.set(end, asked.request);
     // Back to the base first, so that an answer equal to the last one (the same
     // drop-off picked again) still reaches the entry screen.
     this.emit(new GetCordinatesState());
     try {
       const reply = await mapsGet(mapsUrl(mapsPaths.geocode, [['address', encodeValue(address)]]));
       if (reply.statusCode !== 200) {
-        this.emit(new GetCordinatesFailure(`HTTP error: ${reply.statusCode}`));
+        this.emit(new GetCordinatesFailure(`HTTP error: ${reply.statusCode}`, asked));
         return;
       }
       const json = decodeMapsJson(reply.body);
@@ -200,15 +227,21 @@ export class GetCordinatesCubit extends Cubit<GetCordinatesState> {
         this.emit(
           new GetCordinatesFailure(
             json.status === undefined || json.status === null ? undefined : String(json.status),
+            asked,
           ),
         );
         return;
       }
       const location = firstLocation(json.results);
-      this.emit(new GetCordinatesSuccess(doubleText(location.lat), doubleText(location.lng)));
+      this.emit(new GetCordinatesSuccess(doubleText(location.lat), doubleText(location.lng), asked));
     } catch (e) {
-      this.emit(new GetCordinatesFailure(`Exception: ${errorText(e)}`));
+      this.emit(new GetCordinatesFailure(`Exception: ${errorText(e)}`, asked));
     }
+  }
+
+  /** Whether no later request was made for the same end (or, untagged, by any untagged caller). */
+  isNewest(asked: CoordinatesRequest): boolean {
+    return this.newest.get(asked.end) === asked.request;
   }
 
   /** Both texts empty; the logout reset. */

@@ -8,17 +8,21 @@ export class CheckRideInitial extends CheckRideStatusState {}
 
 export class CheckRideLoading extends CheckRideStatusState {}
 
-/** The record exists; its "status" and "paymentStatus" as text, empty when absent. */
+/**
+ * The record exists; its "status" and "paymentStatus" as text, empty when
+ * absent, and its "travelCharges" (the fare of a booked ride) likewise.
+ */
 export class CheckRideSuccess extends CheckRideStatusState {
   constructor(
     readonly status: string,
     readonly paymentStatus: string,
+    readonly travelCharges = '',
   ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.status, this.paymentStatus];
+    return [this.status, this.paymentStatus, this.travelCharges];
   }
 }
 
@@ -33,6 +37,14 @@ export class CheckRideFailed extends CheckRideStatusState {
   }
 }
 
+/**
+ * How long the start-up waits for the stored ride's record. The hosted
+ * database's read does not fail while offline, it waits for a connection.
+ */
+export const statusReadLimitMs = 5000;
+
+const timedOut = Symbol('timed out');
+
 /** Reads a stored ride's record once; the start-up routing acts on the result. */
 export class CheckStatusCubit extends Cubit<CheckRideStatusState> {
   constructor() {
@@ -41,17 +53,34 @@ export class CheckStatusCubit extends Cubit<CheckRideStatusState> {
 
   async checkStatus(rideId: string): Promise<void> {
     this.emit(new CheckRideLoading());
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const snapshot = await realtimeDatabase().ref(`ride_requests/${rideId}`).get();
+      // Settles once: an answer after the limit is ignored, a late one would reroute below home.
+      const limit = new Promise<typeof timedOut>((resolve) => {
+        timer = setTimeout(() => resolve(timedOut), statusReadLimitMs);
+      });
+      const snapshot = await Promise.race([realtimeDatabase().ref(`ride_requests/${rideId}`).get(), limit]);
+      if (snapshot === timedOut) {
+        this.emit(new CheckRideFailed(true));
+        return;
+      }
       const value = snapshot.exists() ? snapshot.val() : null;
       if (value === null || value === undefined) {
         this.emit(new CheckRideFailed());
         return;
       }
       const record = isMap(value) ? this.convertMap(value) : {};
-      this.emit(new CheckRideSuccess(textOf(record.status), textOf(record.paymentStatus)));
+      this.emit(
+        new CheckRideSuccess(
+          textOf(record.status),
+          textOf(record.paymentStatus),
+          textOf(record.travelCharges),
+        ),
+      );
     } catch {
       this.emit(new CheckRideFailed(true));
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { box } from '../../../core/services/data_store';
 import { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
 import {
@@ -13,6 +13,7 @@ import {
   type CheckRideStatusState,
   CheckRideSuccess,
   CheckStatusCubit,
+  statusReadLimitMs,
 } from './check_status_cubit';
 import { GetRideRequestStatusCubit } from './get_ride_request_status_cubit';
 import { RideRequestCubit, RideRequestInitial, RideRequestState } from './ride_request_cubit';
@@ -46,6 +47,45 @@ describe('checkStatus', () => {
     await cubit.checkStatus('r1');
     await flush();
     expect(heard).toStrictEqual([new CheckRideLoading(), expected]);
+  });
+});
+
+describe('checkStatus time limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A database whose read answers only when told to, as the hosted one does while offline. */
+  function offlineDatabase() {
+    let answer: (record: unknown) => void = () => {};
+    const pending = new Promise<unknown>((resolve) => {
+      answer = resolve;
+    });
+    const database = {
+      ref: () => ({
+        get: () => pending.then((v) => ({ exists: () => v !== null, val: () => v, key: 'r1' })),
+      }),
+    } as unknown as RealtimeDatabase;
+    return { database, answer: (record: unknown) => answer(record) };
+  }
+
+  it.each([
+    ['never answers', false],
+    ['answers after the limit', true],
+  ])('a read that %s ends as a failed read, once', async (_case, answersLate) => {
+    vi.useFakeTimers();
+    const offline = offlineDatabase();
+    installRealtimeDatabase(offline.database);
+    const cubit = read(CheckStatusCubit);
+    const heard: CheckRideStatusState[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    const done = cubit.checkStatus('r1');
+    await vi.advanceTimersByTimeAsync(statusReadLimitMs - 1);
+    expect(heard).toStrictEqual([new CheckRideLoading()]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    if (answersLate) offline.answer({ status: 'accepted' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(heard).toStrictEqual([new CheckRideLoading(), new CheckRideFailed(true)]);
+    expect(cubit.state).toStrictEqual(new CheckRideFailed(true));
   });
 });
 
@@ -120,7 +160,7 @@ describe('ride request refill and reset', () => {
 });
 
 describe('ride record watchers', () => {
-  it('follows status changes after subscribing, once per value, with one subscription', async () => {
+  it('reads the status once after subscribing, then follows its changes once per value, with one subscription', async () => {
     const db = new MemoryRealtimeDatabase({ ride_requests: { r1: { status: 'pending', fare: 300 } } });
     installRealtimeDatabase(db);
     const cubit = read(GetRideRequestStatusCubit);
@@ -131,9 +171,49 @@ describe('ride record watchers', () => {
     await flush();
     await db.ref('ride_requests/r1').update({ status: 'accepted', fare: 320 });
     await db.ref('ride_requests/r1').update({ status: 'accepted' });
+    await db.ref('ride_requests/r1/fare').set(330);
     await db.ref('ride_requests/r1/status').set('pick_up');
     await flush();
-    expect(heard).toEqual(['accepted', 'pick_up']);
+    expect(heard).toEqual(['pending', 'accepted', 'pick_up']);
+    cubit.stopListening();
+    await db.ref('ride_requests/r1/status').set('ongoing');
+    await flush();
+    expect(cubit.state).toBe('pick_up');
+  });
+
+  it.each([
+    ['a change heard before the read answers', true, ['pick_up']],
+    ['no change before the read answers', false, ['accepted']],
+  ])('drops the first read when %s', async (_case, changeFirst, expected) => {
+    const db = new MemoryRealtimeDatabase({ ride_requests: { r1: { status: 'accepted' } } });
+    let answer: () => void = () => {};
+    const slow = {
+      ref: (path?: string) => {
+        const ref = db.ref(path);
+        const wrap = (r: typeof ref): typeof ref =>
+          Object.assign(Object.create(r), {
+            child: (p: string) => wrap(r.child(p)),
+            // The answer holds the value of the moment it was asked for.
+            get: () => {
+              const value = r.get();
+              return new Promise((resolve) => (answer = () => resolve(value)));
+            },
+          });
+        return wrap(ref);
+      },
+    };
+    installRealtimeDatabase(slow);
+    const cubit = read(GetRideRequestStatusCubit);
+    const heard: string[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    cubit.listenToRouteStatus('r1');
+    if (changeFirst) {
+      await db.ref('ride_requests/r1/status').set('pick_up');
+      await flush();
+    }
+    answer();
+    await flush();
+    expect(heard).toEqual(expected);
   });
 
   it('marks the payment collected and then removes the record', async () => {

@@ -69,6 +69,7 @@ export function GoogleUpdate({ email }: { email?: string }) {
           type=""
           defaultCountry={read(SetCountryCubit).state.isoCode}
         />,
+        'OtpScreen',
       );
     } else if (state instanceof GoogleCheckFailureState) {
       Widgets.hideLoder();

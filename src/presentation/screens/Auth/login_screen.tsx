@@ -98,7 +98,7 @@ export function LoginScreen() {
         <GlassLanguageButton
           onTap={() =>
             void languageScreen().then(({ SelectLanguageScreen }) =>
-              goTo(<SelectLanguageScreen showBack={true} />),
+              goTo(<SelectLanguageScreen showBack={true} />, 'SelectLanguageScreen'),
             )
           }
         />

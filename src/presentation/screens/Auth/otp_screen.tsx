@@ -162,7 +162,7 @@ export function OtpScreen(props: OtpScreenProps) {
   const { secondsLeft, canResend, start } = useCountdown();
   usePopScope({ canPop: false });
 
-  const toHome = () => void homeScreen().then((home) => goToWithClear(home));
+  const toHome = () => void homeScreen().then((home) => goToWithClear(home, 'ItemHomeScreen'));
   useCubitListener(AuthUserAuthenticateCubit, (state: AuthUserAuthenticateState) => {
     if (state instanceof UserLoading) void Widgets.showLoader();
     else if (state instanceof UserSucesss) {

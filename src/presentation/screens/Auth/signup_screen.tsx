@@ -189,7 +189,9 @@ export function SignUp() {
   return (
     <AuthPage pageRef={page} screen="SignUp" variant="D" particles={particles}>
       <div class="auth-top-right">
-        <GlassLanguageButton onTap={() => goTo(<SelectLanguageScreen showBack={true} />)} />
+        <GlassLanguageButton
+          onTap={() => goTo(<SelectLanguageScreen showBack={true} />, 'SelectLanguageScreen')}
+        />
       </div>
       <div class="auth-scroll">
         <Entrance runMs={enterMs} interval={[0, 0.45]} from={[0, -0.25]} class="auth-header signup-header">

@@ -149,7 +149,9 @@ export function Onboardingscreen() {
     <AuthPage pageRef={page} screen="Onboardingscreen" variant="C" particles={onboardingParticles}>
       <div class="onboarding">
         <div class="onboarding-top">
-          <GlassLanguageButton onTap={() => goTo(<SelectLanguageScreen showBack={true} />)} />
+          <GlassLanguageButton
+            onTap={() => goTo(<SelectLanguageScreen showBack={true} />, 'SelectLanguageScreen')}
+          />
         </div>
         <div class="onboarding-middle">
           <Entrance runMs={enterMs} interval={[0, 0.55]} scaleFrom={0.88} class="onboarding-hero">

@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxBackend } from '../../../../sandbox/backend/index';
 import { Navigator } from '../../../app/route_settings/navigator';
 import { workspace } from '../../../core/extensions/workspace';
@@ -14,8 +14,12 @@ import {
 import { read } from '../../../platform/state/registry';
 import { signInReply } from '../../../test/fixtures';
 import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
+import { statusReadLimitMs } from '../../cubits/realtime/check_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { firstRunDelayMs, InitialScreen } from './initial_screen';
+
+// The home screen loads on demand; loaded once here, its first transform does not count against a test's wait.
+beforeAll(() => import('../Home/item_home_screen'));
 
 const tripKeys = ['ride_data', 'payment_url', 'PickOtp', 'bookingId', 'selected_vehicle', 'DropOtp'];
 const forgotten = {
@@ -199,17 +203,94 @@ describe('first screen routing', () => {
     expect(present()).toMatchObject(kept);
   });
 
-  it.each<[string, (stored: Record<string, unknown>) => void]>([
+  it('a status read that never answers ends as a failed read: the trip is kept and home opens', async () => {
+    vi.useFakeTimers();
+    installRealtimeDatabase({
+      ref: () => ({ get: () => new Promise(() => {}) }),
+    } as unknown as RealtimeDatabase);
+    await start(storedTrip());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(statusReadLimitMs - 1);
+    });
+    expect(routeNames()).toEqual(['InitialScreen']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    vi.useRealTimers();
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
+    expect(present()).toMatchObject(kept);
+  });
+
+  it('a status that answers after the limit never replaces home', async () => {
+    vi.useFakeTimers();
+    let answer: (v: unknown) => void = () => {};
+    const late = new Promise((resolve) => {
+      answer = resolve;
+    });
+    installRealtimeDatabase({
+      ref: () => ({ get: () => late.then((v) => ({ exists: () => true, val: () => v, key: 'ride-1' })) }),
+    } as unknown as RealtimeDatabase);
+    await start(storedTrip());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(statusReadLimitMs);
+    });
+    vi.useRealTimers();
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
+    answer({ status: 'accepted' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']);
+  });
+
+  const damagedVehicles: [string, (stored: Record<string, unknown>) => void][] = [
     ['no "selected_vehicle"', (s) => delete s.selected_vehicle],
     ['an unreadable "selected_vehicle"', (s) => (s.selected_vehicle = '{"fare": 4')],
     ['a "selected_vehicle" that is not a map', (s) => (s.selected_vehicle = '"Boda"')],
+  ];
+
+  it.each<[string, (stored: Record<string, unknown>) => void]>([
+    ...damagedVehicles,
     ['a trip whose restore fails', (s) => (s.ride_data = { ...rideData, driverName: 17 })],
-  ])('a live trip with %s is dropped, never left on the splash', async (_, damage) => {
+  ])('a pending trip with %s is dropped, never left on the splash', async (_, damage) => {
     const stored = storedTrip();
     damage(stored);
-    await start(stored, { status: 'ongoing' });
+    await start(stored, { status: 'pending', travelCharges: '450' });
     await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
     expect(present()).toMatchObject(forgotten);
+  });
+
+  it('a booked trip whose restore fails is dropped too', async () => {
+    await start({ ...storedTrip(), ride_data: { ...rideData, driverName: 17 } }, { status: 'ongoing' });
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
+    expect(present()).toMatchObject(forgotten);
+  });
+
+  it.each(
+    ['accepted', 'pick_up', 'ongoing'].flatMap((status) =>
+      damagedVehicles.map(([what, damage]) => [status, what, damage] as const),
+    ),
+  )(
+    'a booked "%s" trip with %s resumes with an empty vehicle and the record\'s fare',
+    async (status, _, damage) => {
+      const stored = storedTrip();
+      damage(stored);
+      await start(stored, { status, travelCharges: '520' });
+      await waitFor(() => expect(routeNames()).toEqual(['SendRideRequestScreen']));
+      expect(topProps()).toMatchObject({ selectedVehicle: { fare: '520' }, status, rideId: 'ride-1' });
+      expect(present()).toMatchObject({ ride_data: true, payment_url: true, PickOtp: true, bookingId: true });
+    },
+  );
+
+  it.each([
+    ['an unreadable vehicle', '{"fare": 4', '520'],
+    ['a vehicle without a fare', JSON.stringify({ vehicleName: 'Boda' }), '520'],
+    ['a vehicle with its fare', JSON.stringify(vehicle), '450'],
+  ])('a completed, unpaid trip with %s shows the fare %s', async (_, selected, fare) => {
+    await start(
+      { ...storedTrip(), selected_vehicle: selected },
+      { status: 'completed', travelCharges: '520' },
+    );
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'RiderPaymentScreen']));
+    expect(topProps()).toMatchObject({ fare, rideId: 'ride-1', bookingId: '88' });
   });
 
   it.each([

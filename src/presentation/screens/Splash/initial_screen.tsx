@@ -8,6 +8,8 @@ import { isJsonMap } from '../../../core/utils/json_reader';
 import { doubleText } from '../../../core/utils/numbers';
 import { useColorNotifires } from '../../../core/utils/theme/project_color';
 import type { Box } from '../../../platform/key_value_store/key_value_store';
+import { pageReload } from '../../../platform/lazy_load/page_reload';
+import { retryingLoader } from '../../../platform/lazy_load/retrying_loader';
 import { read } from '../../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
 import {
@@ -17,19 +19,33 @@ import {
   CheckStatusCubit,
 } from '../../cubits/realtime/check_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
+import { RetryView } from '../../widgets/retry_view';
 import { getCurrency } from '../Home/get_currency';
 import { SplashScreen } from './splash_screen';
 
 /** A first run shows the splash this long before onboarding. */
 export const firstRunDelayMs = 4000;
 
-// The screens behind the first one load on demand.
-const homeScreen = () => import('../Home/item_home_screen');
-const onboardingScreen = () => import('../Onboarding/on_boarding_screen');
-const rideScreen = () => import('../Search/send_ride_request_screen');
-const paymentScreen = () => import('../payment/rider_payment_screen');
+// The screens behind the first one load on demand; a failed load is tried again at the next call.
+const homeScreen = retryingLoader(() => import('../Home/item_home_screen'));
+const onboardingScreen = retryingLoader(() => import('../Onboarding/on_boarding_screen'));
+const rideScreen = retryingLoader(() => import('../Search/send_ride_request_screen'));
+const paymentScreen = retryingLoader(() => import('../payment/rider_payment_screen'));
+
+/**
+ * Starts loading the home screen when the routing will open it at once (a
+ * signed-in start with no stored trip), so that it is in when the timer fires.
+ */
+export function prefetchFirstRoute(appBox: Box = box()): void {
+  const ride = appBox.get('ride_data');
+  if (appBox.get('Firstuser') === true && (ride === undefined || ride === null)) {
+    homeScreen().catch(() => {});
+  }
+}
 
 const liveStatuses = new Set(['pending', 'accepted', 'ongoing', 'pick_up']);
+/** Live statuses after the booking. */
+const bookedStatuses = new Set(['accepted', 'ongoing', 'pick_up']);
 
 /** Stored values used as text: absent ones are empty. */
 function textOf(value: unknown): string {
@@ -66,8 +82,15 @@ export class InitialScreenState {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
   private statusSubscription: { cancel(): void } | null = null;
+  /** The "Retry" of a screen that could not be loaded, while its retry view shows. */
+  retry: (() => void) | null = null;
+  private loadFailures = 0;
 
-  constructor(private readonly navigator: NavigatorState) {}
+  constructor(
+    private readonly navigator: NavigatorState,
+    /** Tells the screen that the retry view appeared or went. */
+    private readonly changed: () => void = () => {},
+  ) {}
 
   initState(): void {
     // Leaves before the splash restores the session, so it carries no user token yet.
@@ -90,8 +113,9 @@ export class InitialScreenState {
 
   private async route(): Promise<void> {
     if (this.isFirstUser) {
-      const { Onboardingscreen } = await onboardingScreen();
-      this.push(() => <Onboardingscreen />, 'Onboardingscreen');
+      await this.open(onboardingScreen, ({ Onboardingscreen }) =>
+        this.push(() => <Onboardingscreen />, 'Onboardingscreen'),
+      );
       return;
     }
     const ride = this.appBox.get('ride_data');
@@ -118,6 +142,7 @@ export class InitialScreenState {
 
   async handleRideSuccess(success: CheckRideSuccess): Promise<void> {
     const ride = this.rideData ?? {};
+    const { status, paymentStatus } = success;
     let vehicle: Record<string, unknown>;
     try {
       read(RideRequestCubit).loadRideFromHive();
@@ -126,45 +151,59 @@ export class InitialScreenState {
       trip.updateDropOffLatAndLng(coordinateText(ride.dropLat), coordinateText(ride.dropLng));
       trip.updatePickupAddress(ride.pickAddress === undefined ? undefined : textOf(ride.pickAddress));
       trip.updateDropOffAddress(ride.dropAddress === undefined ? undefined : textOf(ride.dropAddress));
-      vehicle = storedVehicle(this.appBox);
     } catch {
       // A trip that cannot be restored is dropped rather than leaving the rider on the splash.
       this.clearRideData();
       return this.openHome();
     }
+    try {
+      vehicle = storedVehicle(this.appBox);
+    } catch {
+      // A pending ride books from its vehicle and cannot go on without it. After the
+      // booking the ride and its payment are live at the backend: resume it without one.
+      if (!bookedStatuses.has(status) && !(status === 'completed' && paymentStatus !== 'collected')) {
+        this.clearRideData();
+        return this.openHome();
+      }
+      vehicle = {};
+    }
+    if ((vehicle.fare === undefined || vehicle.fare === null) && success.travelCharges !== '') {
+      vehicle = { ...vehicle, fare: success.travelCharges };
+    }
 
-    const { status, paymentStatus } = success;
     if (liveStatuses.has(status)) {
-      const { SendRideRequestScreen } = await rideScreen();
-      if (this.disposed) return;
-      goToWithReplacement(
-        <SendRideRequestScreen
-          selectedVehicle={vehicle}
-          status={status}
-          pickupOtp={textOf(this.appBox.get('PickOtp'))}
-          dropOtp={textOf(this.appBox.get('DropOtp'))}
-          rideId={textOf(ride.rideId)}
-          bookingId={textOf(this.appBox.get('bookingId'))}
-          paymentUrl={textOf(this.appBox.get('payment_url'))}
-        />,
+      await this.open(rideScreen, ({ SendRideRequestScreen }) =>
+        goToWithReplacement(
+          <SendRideRequestScreen
+            selectedVehicle={vehicle}
+            status={status}
+            pickupOtp={textOf(this.appBox.get('PickOtp'))}
+            dropOtp={textOf(this.appBox.get('DropOtp'))}
+            rideId={textOf(ride.rideId)}
+            bookingId={textOf(this.appBox.get('bookingId'))}
+            paymentUrl={textOf(this.appBox.get('payment_url'))}
+          />,
+          'SendRideRequestScreen',
+        ),
       );
       return;
     }
     if (status === 'completed' && paymentStatus !== 'collected') {
-      const { RiderPaymentScreen } = await paymentScreen();
-      const bookingId = textOf(this.appBox.get('bookingId'));
-      const paymentUrl = this.appBox.get('payment_url');
-      this.push(
-        () => (
-          <RiderPaymentScreen
-            bookingId={bookingId}
-            rideId={textOf(ride.rideId)}
-            fare={textOf(vehicle.fare)}
-            paymentUrl={paymentUrl === undefined || paymentUrl === null ? undefined : String(paymentUrl)}
-          />
-        ),
-        'RiderPaymentScreen',
-      );
+      await this.open(paymentScreen, ({ RiderPaymentScreen }) => {
+        const bookingId = textOf(this.appBox.get('bookingId'));
+        const paymentUrl = this.appBox.get('payment_url');
+        this.push(
+          () => (
+            <RiderPaymentScreen
+              bookingId={bookingId}
+              rideId={textOf(ride.rideId)}
+              fare={textOf(vehicle.fare)}
+              paymentUrl={paymentUrl === undefined || paymentUrl === null ? undefined : String(paymentUrl)}
+            />
+          ),
+          'RiderPaymentScreen',
+        );
+      });
       return;
     }
     // Collected, rejected, and any status we do not know: the trip is over.
@@ -180,8 +219,37 @@ export class InitialScreenState {
   }
 
   private async openHome(): Promise<void> {
-    const { ItemHomeScreen } = await homeScreen();
-    this.push(() => <ItemHomeScreen />, 'ItemHomeScreen');
+    await this.open(homeScreen, ({ ItemHomeScreen }) =>
+      this.push(() => <ItemHomeScreen />, 'ItemHomeScreen'),
+    );
+  }
+
+  /**
+   * Loads a screen's module and opens it. A failed load shows the retry view
+   * over the splash; its "Retry" loads again, and after a second failure
+   * reloads the page (a browser may keep a failed module import until then).
+   */
+  private async open<M>(load: () => Promise<M>, show: (module: M) => void): Promise<void> {
+    let module: M;
+    try {
+      module = await load();
+    } catch {
+      if (this.disposed) return;
+      this.loadFailures += 1;
+      this.retry = () => {
+        if (this.loadFailures >= 2) {
+          pageReload().reload();
+          return;
+        }
+        this.retry = null;
+        this.changed();
+        void this.open(load, show);
+      };
+      this.changed();
+      return;
+    }
+    if (this.disposed) return;
+    show(module);
   }
 
   private push(builder: () => ComponentChild, name: string): void {
@@ -192,16 +260,19 @@ export class InitialScreenState {
 /** The first screen: shows the splash and decides, once, where the rider goes. */
 export function InitialScreen() {
   const navigator = useNavigator();
+  const [, setShown] = useState(0);
   const [state] = useState(() => {
-    const s = new InitialScreenState(navigator);
+    const s = new InitialScreenState(navigator, () => setShown((n) => n + 1));
     s.initState();
     return s;
   });
   useEffect(() => () => state.dispose(), [state]);
   const notifier = useColorNotifires();
+  const retry = state.retry;
   return (
     <div class="initial-screen" data-screen="InitialScreen" style={{ background: notifier.getbgcolor }}>
       <SplashScreen />
+      {retry && <RetryView onRetry={retry} />}
     </div>
   );
 }

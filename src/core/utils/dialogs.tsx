@@ -1,7 +1,7 @@
-import { project_color, useColorNotifires } from '../../core/utils/theme/project_color';
-import { theme_style } from '../../core/utils/theme/theme_style';
-import { tr } from '../../core/utils/translate';
 import { Icon } from './icon';
+import { project_color, useColorNotifires } from './theme/project_color';
+import { theme_style } from './theme/theme_style';
+import { tr } from './translate';
 
 interface SheetProps {
   title: string;

@@ -1,5 +1,14 @@
+import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { getErrorImage } from '../../core/utils/common_widget';
+import { assets } from '../../platform/assets/assets';
+
+/** The app's logo, the fallback of every picture. */
+export const logoAsset = 'assets/images/appIcon.png';
+
+/** The fallback picture: the logo, fitted inside whatever holds it. */
+export function getErrorImage(): VNode {
+  return <img class="error-image" src={assets().url(logoAsset)} alt="" draggable={false} />;
+}
 
 interface NetworkImageProps {
   url: string;

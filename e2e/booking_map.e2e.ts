@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { sandboxBooking } from '../sandbox/booking_gallery';
+import { closeBrowser, openApp, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+type Booking = typeof sandboxBooking;
+
+/** Runs `fn` with the sandbox's booking helpers in the page. */
+function booking<A, R>(page: Page, fn: (b: Booking, arg: A) => R, arg?: A): Promise<Awaited<R>> {
+  return page.evaluate(
+    async ({ source, arg }) => {
+      const b = await (window as unknown as { sandboxBooking: () => Promise<Booking> }).sandboxBooking();
+      // The test's own function, passed as text.
+      const run = new Function(`return (${source})`)() as (b: Booking, a: unknown) => unknown;
+      return run(b, arg);
+    },
+    { source: fn.toString(), arg },
+  ) as Promise<Awaited<R>>;
+}
+
+async function home(): Promise<Page> {
+  const page = await openApp({ 'appBox/Firstuser': 'true' });
+  await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+  return page;
+}
+
+/** Waits until no CSS animation that runs once is still running (entrances), for a steady screenshot. */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.effect?.getTiming().iterations !== 1 || a.playState !== 'running'),
+  );
+
+describe('booking on the map', () => {
+  it('a drop-off by map pin: drag, the looked-up address, set; then the fares on the route and "Book Now"', async () => {
+    const page = await home();
+    await booking(page, (b) => b.trip('sbx-kenyatta-ave'));
+    await booking(page, (b) => b.openMapPin(false));
+    const screen = page.locator('[data-screen="SearchMapScreen"]');
+    await screen.locator('.leaflet-container').waitFor();
+    // The drop-off map opens at the pickup, and 700 ms after it rests names the place under the pin.
+    const address = screen.getByTestId('pinned-address');
+    await expect
+      .poll(() => address.textContent(), { timeout: 5000 })
+      .toBe('Kenyatta Ave, Nairobi CBD, Nairobi, Kenya');
+    await settled(page);
+    await screenshot(page, 'map-pin-drop-off');
+
+    // Drag the map so that Yaya Centre (west, a little south) comes under the pin.
+    const map = await screen.locator('.leaflet-container').boundingBox();
+    if (!map) throw new Error('no map');
+    const x = map.x + map.width / 2;
+    const y = map.y + map.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 120, y - 20, { steps: 8 });
+    await page.mouse.move(x + 230, y - 30, { steps: 8 });
+    await expect.poll(() => page.locator('.search-map-pin.is-moving').count()).toBe(1);
+    await page.mouse.up();
+    await expect
+      .poll(() => address.textContent(), { timeout: 5000 })
+      .toBe('Yaya Centre, Argwings Kodhek Rd, Kilimani, Nairobi, Kenya');
+    await screenshot(page, 'map-pin-dragged');
+
+    await screen.getByRole('button', { name: 'Set Drop-off Location' }).click();
+    await screen.waitFor({ state: 'detached' });
+    const fields = await booking(page, (b) => b.fields());
+    // The coordinates are the forward geocode's of the text, for the drop-off field.
+    expect(fields).toEqual({
+      pickup: 'Kenyatta Ave, Nairobi CBD, Nairobi, Kenya',
+      drop: 'Yaya Centre, Argwings Kodhek Rd, Kilimani, Nairobi, Kenya',
+      geocode: { lat: '-1.2925', lng: '36.7879', end: 'drop' },
+    });
+
+    await booking(page, (b) => {
+      b.useDropGeocode();
+      // The route line takes a while, so the radar can be seen.
+      b.mapsFaults.script('directions:driving', 'slow');
+    });
+    await booking(page, (b) => b.openLoading());
+    await page.locator('[data-screen="LoadingNearbySearchScreen"] .radar').waitFor();
+    await settled(page);
+    await screenshot(page, 'loading-searching');
+    const list = page.locator('[data-screen="SelectionVehicleScreen"]');
+    await list.waitFor();
+    await list.locator('.leaflet-marker-icon').nth(1).waitFor();
+    await list.locator('path.leaflet-interactive, .leaflet-overlay-pane path').first().waitFor();
+    await settled(page);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'vehicle-list');
+    const cards = list.locator('.vehicle-card');
+    expect(await cards.count()).toBeGreaterThan(1);
+    await expect.poll(() => cards.first().locator('.vehicle-card-price').textContent()).toMatch(/^KES \d+$/);
+    // No vehicle was chosen at home: "Book Now" asks for a card first.
+    await list.locator('.vehicle-select-book').click();
+    await page.locator('.toast').first().waitFor();
+    await cards.nth(1).click();
+    await expect.poll(() => cards.nth(1).getAttribute('class')).toContain('is-selected');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'vehicle-list-selected');
+    await list.locator('.vehicle-select-book').click();
+    await page.locator('[data-screen="SendRideRequestScreen"]').waitFor();
+    await page.context().close();
+  });
+
+  it('the pickup map opens at the pickup and names the place under its pin', async () => {
+    const page = await home();
+    await booking(page, (b) => {
+      b.trip('sbx-westlands');
+      b.openMapPin(true);
+    });
+    const pin = page.locator('[data-screen="SearchMapScreen"]');
+    await expect
+      .poll(() => pin.getByTestId('pinned-address').textContent(), { timeout: 5000 })
+      .toBe('Westlands, Nairobi, Kenya');
+    await settled(page);
+    await screenshot(page, 'map-pin-pickup');
+    // The zoom buttons step the camera one level, animated.
+    const map = pin.locator('.leaflet-container');
+    expect(await map.getAttribute('data-zoom')).toBe('14');
+    await pin.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => map.getAttribute('data-zoom')).toBe('15');
+    await pin.getByRole('button', { name: 'Zoom out' }).click();
+    await pin.getByRole('button', { name: 'Zoom out' }).click();
+    await expect.poll(() => map.getAttribute('data-zoom')).toBe('13');
+    await pin.getByRole('button', { name: 'Back' }).click();
+    await pin.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it("the loading screen's errors: a failed route, then a trip too short, each with a way back", async () => {
+    const page = await home();
+    await booking(page, (b) => {
+      b.trip('sbx-kenyatta-ave', 'sbx-westlands');
+      b.mapsFaults.script('directions:driving', 'ZERO_RESULTS', 'ZERO_RESULTS');
+    });
+    await booking(page, (b) => b.openLoading());
+    const loading = page.locator('[data-screen="LoadingNearbySearchScreen"]');
+    await expect
+      .poll(() => loading.getByTestId('loading-error').textContent(), { timeout: 5000 })
+      .toMatch(/^(Unable to find the specified route\.|Failed to fetch distance data)$/);
+    await settled(page);
+    await screenshot(page, 'loading-error-route');
+    // The phone's back does nothing here; the banner's back arrow leaves.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await loading.count()).toBe(1);
+    await loading.getByRole('button', { name: 'Back' }).click();
+    await loading.waitFor({ state: 'detached' });
+
+    await booking(page, (b) => b.trip('sbx-kenyatta-ave', 'sbx-kenyatta-ave'));
+    await booking(page, (b) => b.openLoading());
+    await expect
+      .poll(() => loading.getByTestId('loading-error').textContent(), { timeout: 5000 })
+      .toBe('Distance is too short (≤ 0.1 km). Please select a farther drop-off location.');
+    await settled(page);
+    await screenshot(page, 'loading-error-short');
+    await loading.getByRole('button', { name: 'Cancel' }).click();
+    await loading.waitFor({ state: 'detached' });
+    await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+    await page.context().close();
+  });
+});

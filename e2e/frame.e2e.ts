@@ -1,0 +1,113 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { baseUrl, closeBrowser, launch, screenshot } from './browser';
+import { decodePng } from './png';
+
+afterAll(closeBrowser);
+
+type Gallery = { colourPage: (how: string, colour: string, name: string) => void };
+const colour = [24, 60, 120];
+
+async function openAt(width: number, height: number, deviceScaleFactor: number): Promise<Page> {
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: { width, height },
+    deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(() => localStorage.setItem('appBox/Firstuser', 'true'));
+  const page = await context.newPage();
+  await page.goto(baseUrl());
+  await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+  return page;
+}
+
+async function show(page: Page, how: string, name: string) {
+  await page.evaluate(
+    ([h, c, n]) => (window as unknown as { sandboxUi: Gallery }).sandboxUi.colourPage(h, c, n),
+    [how, `rgb(${colour.join(', ')})`, name],
+  );
+  await page.locator(`[data-route="${name}"]`).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1);
+  await page.waitForFunction((n) => {
+    const el = document.querySelector(`[data-route="${n}"]`);
+    return el?.getAnimations().length === 0;
+  }, name);
+}
+
+/** Device-pixel columns at both edges (and the top and bottom rows) that are not the screen's colour. */
+async function strayEdges(page: Page) {
+  const shot = decodePng(await page.screenshot());
+  const off = (x: number, y: number) =>
+    shot
+      .at(x, y)
+      .slice(0, 3)
+      .some((v, i) => Math.abs(v - colour[i]) > 2);
+  const stray: string[] = [];
+  for (let y = 0; y < shot.height; y += 7) {
+    if (off(0, y)) stray.push(`left@${y}`);
+    if (off(shot.width - 1, y)) stray.push(`right@${y}`);
+  }
+  for (let x = 0; x < shot.width; x += 7) {
+    if (off(x, 0)) stray.push(`top@${x}`);
+    if (off(x, shot.height - 1)) stray.push(`bottom@${x}`);
+  }
+  return stray;
+}
+
+describe('the phone frame', () => {
+  it.each([
+    { width: 360, height: 640, dpr: 2 },
+    { width: 390, height: 844, dpr: 3 },
+    { width: 412, height: 915, dpr: 2.625 },
+  ])(
+    'fills a $width x $height phone at $dpr x, with no edge showing through',
+    async ({ width, height, dpr }) => {
+      const page = await openAt(width, height, dpr);
+      const frame = await page.locator('.scaled-frame').boundingBox();
+      expect(frame).toMatchObject({ x: 0, y: 0 });
+      expect(frame!.width).toBeCloseTo(width, 1);
+      expect(frame!.height).toBeCloseTo(height, 1);
+      await screenshot(page, `frame-home-${width}x${height}`);
+      await show(page, 'clear', 'Colour');
+      expect(await strayEdges(page)).toEqual([]);
+
+      // A screen taller than the window scrolls to its end.
+      await show(page, 'tall', 'Tall');
+      const end = page.locator('.tall-page-end');
+      expect(await end.isVisible()).toBe(true);
+      const box = () => end.evaluate((el) => el.getBoundingClientRect().bottom);
+      expect(await box()).toBeGreaterThan(height);
+      await end.scrollIntoViewIfNeeded();
+      expect(await box()).toBeLessThanOrEqual(height + 0.5);
+      await page.context().close();
+    },
+  );
+
+  it('lays the frame out again when the window changes size', async () => {
+    const page = await openAt(360, 640, 2);
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.waitForFunction(
+      () => document.querySelector('.scaled-frame')!.getBoundingClientRect().width > 411,
+    );
+    const frame = await page.locator('.scaled-frame').boundingBox();
+    expect([frame!.width, frame!.height].map(Math.round)).toEqual([412, 915]);
+    await page.context().close();
+  });
+
+  it.each([
+    { width: 1280, height: 800, frame: { width: (375 * 800) / 812, height: 800 } },
+    { width: 844, height: 390, frame: { width: (375 * 390) / 812, height: 390 } },
+  ])(
+    'keeps a $width x $height window centred at the design proportions',
+    async ({ width, height, frame }) => {
+      const page = await openAt(width, height, 1);
+      const box = (await page.locator('.scaled-frame').boundingBox())!;
+      expect(box.width).toBeCloseTo(frame.width, 0);
+      expect(box.height).toBeCloseTo(frame.height, 0);
+      expect(box.x).toBeCloseTo((width - frame.width) / 2, 0);
+      await page.context().close();
+    },
+  );
+});

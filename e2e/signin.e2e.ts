@@ -29,9 +29,14 @@ async function typeCode(page: Page, code: string) {
 const onlyOneScreen = (page: Page) =>
   page.waitForFunction(() => document.querySelectorAll('.app-root > .navigator > .route').length === 1);
 
+/** Opens the home screen's side menu. */
+async function openMenu(page: Page) {
+  await screen(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).click();
+}
+
 /** Opens the side menu over home, checks whose it is and logs out. */
 async function logOut(page: Page, rider: string) {
-  await page.evaluate(() => (window as unknown as { sandboxUi: { sideMenu(): void } }).sandboxUi.sideMenu());
+  await openMenu(page);
   const menu = screen(page, 'MyDrawer');
   await menu.getByText(rider, { exact: true }).waitFor();
   await menu.getByRole('button', { name: 'Logout' }).click();
@@ -42,6 +47,8 @@ async function logOut(page: Page, rider: string) {
 
 const signedIn = {
   'appBox/Firstuser': 'true',
+  // The sandbox backend knows the session, so home's signed-in requests are answered.
+  'sandbox.backend': JSON.stringify({ sessions: { usr_e2e_wanjiru: 17 } }),
   'appBox/UserData': JSON.stringify(
     JSON.stringify({
       status: 200,
@@ -52,7 +59,7 @@ const signedIn = {
         email: 'wanjiru.kamau@example.com',
         phone: '712345678',
         phone_country: '+254',
-        token: 'usr_stale',
+        token: 'usr_e2e_wanjiru',
       },
       error: '',
     }),
@@ -143,9 +150,7 @@ describe('sign-in and the first run', () => {
   it('logout from the side menu leaves only the sign-in screen; a sign-up and its code lead home', async () => {
     const page = await openApp(signedIn);
     await screen(page, 'ItemHomeScreen').waitFor();
-    await page.evaluate(() =>
-      (window as unknown as { sandboxUi: { sideMenu(): void } }).sandboxUi.sideMenu(),
-    );
+    await openMenu(page);
     const menu = screen(page, 'MyDrawer');
     await menu.getByText('Wanjiru', { exact: true }).waitFor();
     await settled(page);

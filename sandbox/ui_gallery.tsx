@@ -1,11 +1,9 @@
-import { makeRoute } from '../src/app/route_settings/navigator';
 import {
   goToWithClear,
   goToWithReplacement,
   pushOnRoot,
   showDialog,
 } from '../src/app/route_settings/route_settings';
-import { workspace } from '../src/core/extensions/workspace';
 import {
   dialogExit,
   goTo,
@@ -18,19 +16,6 @@ import { TextEditingController } from '../src/core/utils/text_editing_controller
 import { HistoryScreen } from '../src/presentation/screens/history/history_screen';
 import { IntelPhoneFieldRefs, TextFieldAdvance } from '../src/presentation/widgets/custom_text_form_field';
 import { DeleteConfirmationDialogs } from '../src/presentation/widgets/delete_confirmation_dialogs';
-import { MyDrawer } from '../src/presentation/widgets/drawer_custom';
-
-/** The side menu over whatever is shown, 72 % of the width, as the home screen opens it. */
-function SideMenuPage() {
-  const close = () => workspace.navigatorKey.currentState?.pop();
-  return (
-    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.5)' }}>
-      <div style={{ width: '72%', height: '100%' }}>
-        <MyDrawer onClose={close} />
-      </div>
-    </div>
-  );
-}
 
 /**
  * Opens the shared dialogs, and screens whose way in is not built yet, from
@@ -104,15 +89,6 @@ export const sandboxUi = {
   exitDialog: () => dialogExit(),
   deleteAccountDialog: () =>
     showDialog(() => <DeleteConfirmationDialogs />, { name: 'DeleteConfirmationDialogs' }),
-  sideMenu: () =>
-    void workspace.navigatorKey.currentState?.push(
-      makeRoute(() => <SideMenuPage />, {
-        transition: 'fade',
-        forwardMs: 200,
-        name: 'SideMenu',
-        opaque: false,
-      }),
-    ),
   loader: () => Widgets.showLoader(),
   hideLoader: () => Widgets.hideLoder(),
   errorToast: (message = 'Something went wrong') => showErrorToastMessage(message),

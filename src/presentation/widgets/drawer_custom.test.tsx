@@ -51,6 +51,15 @@ describe('the side menu', () => {
     expect(read(EmailCubit).state).toBe(email);
   });
 
+  it('"History" closes the menu and opens the ride history', async () => {
+    openMenu({});
+    fireEvent.click(screen.getByRole('button', { name: /History/ }));
+    expect(onClose).toHaveBeenCalled();
+    await until(() => screens()?.length === 2);
+    expect(screens()).toEqual(['ItemHomeScreen', 'HistoryScreen']);
+    expect(document.querySelector('[data-screen="HistoryScreen"]')).not.toBeNull();
+  });
+
   it('"Help & Support" closes the menu and asks for the page titled "Help and Support"', () => {
     openMenu({});
     fireEvent.click(screen.getByRole('button', { name: /Help & Support/ }));

@@ -28,6 +28,9 @@ import './drawer_custom.css';
 import { Icon } from './icon';
 import { StandInScreen } from './stand_in_screen';
 
+// The ride history loads when the rider first opens it.
+const historyScreen = () => import('../screens/history/history_screen');
+
 function rootNavigator(): NavigatorState | null {
   return workspace.navigatorKey.currentState;
 }
@@ -123,7 +126,8 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
       iconAsset: 'assets/images/history_image.svg',
       title: tr('History'),
       icon: 'history',
-      open: () => pushPage(<StandInScreen name="HistoryScreen" />, 'HistoryScreen'),
+      open: () =>
+        void historyScreen().then(({ HistoryScreen }) => pushPage(<HistoryScreen />, 'HistoryScreen')),
     },
     {
       iconAsset: 'assets/images/About Us.svg',

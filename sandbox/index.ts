@@ -1,5 +1,6 @@
 import { setupWorker } from 'msw/browser';
 import { installDocumentStore } from '../src/platform/document_store/document_store';
+import { installGoogleSignIn } from '../src/platform/google_sign_in/google_sign_in';
 import { installDeviceLocation } from '../src/platform/location/location';
 import { SandboxLocation, scriptedPermission } from '../src/platform/location/sandbox_location';
 import { installMapBaseLayer } from '../src/platform/map_view/map_view';
@@ -7,6 +8,7 @@ import { installRealtimeDatabase } from '../src/platform/realtime_database/realt
 import { backendFaults, type Fault } from './backend/faults';
 import { sandboxBackend } from './backend/index';
 import { sandboxDocumentStore, startDriverSimulator } from './drivers/index';
+import { SandboxGoogleSignIn } from './google_sign_in';
 import { handlers } from './handlers';
 import { sandboxBaseLayerPainter } from './maps/base_layer';
 import { installSandboxPush } from './push';
@@ -36,6 +38,7 @@ export async function installSandbox(): Promise<void> {
       backendFaults.script(endpoint, ...list);
   }
   installSandboxPush();
+  installGoogleSignIn(new SandboxGoogleSignIn());
   // The map draws the sandbox's own places: no tiles are fetched.
   installMapBaseLayer({ kind: 'drawn', draw: sandboxBaseLayerPainter });
   installUiGallery();

@@ -21,6 +21,8 @@ import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
 import { installClipboard } from './platform/clipboard/clipboard';
 import { installDocumentStore } from './platform/document_store/document_store';
 import { FirebaseDocumentStore } from './platform/document_store/firebase_document_store';
+import { FirebaseGoogleSignIn } from './platform/google_sign_in/firebase_google_sign_in';
+import { installGoogleSignIn } from './platform/google_sign_in/google_sign_in';
 import { CanvasImageCompressor } from './platform/image_compressor/canvas_image_compressor';
 import { installImageCompressor } from './platform/image_compressor/image_compressor';
 import { installKeyValueStore } from './platform/key_value_store/key_value_store';
@@ -92,6 +94,7 @@ async function installServices(): Promise<void> {
     installRealtimeDatabase(new FirebaseRealtimeDatabase(settings.firebase));
     installDocumentStore(new FirebaseDocumentStore(settings.firebase));
     installDeviceLocation(new BrowserLocation());
+    installGoogleSignIn(new FirebaseGoogleSignIn(settings.firebase));
     // Web push needs notifications and a service worker; without them, or without
     // settings, the no-op adapters stay.
     pushWorker = installBrowserPush(

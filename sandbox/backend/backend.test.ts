@@ -13,6 +13,7 @@ import { ItemTypeResponse } from '../../src/domain/entities/catrgory';
 import { BookingRideData, type Bookings, HistoryModel } from '../../src/domain/entities/history_data';
 import { LoginModel } from '../../src/domain/entities/login_data';
 import { ServiceTypeResponse } from '../../src/domain/entities/service_type';
+import { sandboxIdToken } from './google_tokens';
 import { sampleTripCount } from './history';
 import { sandboxBackend } from './index';
 
@@ -74,8 +75,9 @@ describe('sandbox sign-in', () => {
   });
 
   it('creates a Google rider without a phone', async () => {
+    const token = sandboxIdToken({ sub: 'g-991', email: 'baraka@gmail.com', name: 'Baraka Mwangi' });
     const reply = LoginModel.fromJson(
-      await auth.socialLogin('Baraka Mwangi', 'baraka@gmail.com', 'g-991', ''),
+      await auth.socialLogin('Baraka Mwangi', 'baraka@gmail.com', 'g-991', '', token),
     );
     expect(reply.data).toMatchObject({
       first_name: 'Baraka',
@@ -83,6 +85,18 @@ describe('sandbox sign-in', () => {
       phone: '',
       login_type: 'google',
     });
+  });
+
+  it.each([
+    ['no ID token', ''],
+    [
+      'a token of another account',
+      sandboxIdToken({ sub: 'g-1001', email: 'amina.otieno@gmail.com', name: '' }),
+    ],
+    ['a forged token', 'sandbox-google.bm90LWpzb24'],
+  ])('refuses a Google sign-in with %s', async (_, token) => {
+    const reply = await auth.socialLogin('Baraka Mwangi', 'baraka@gmail.com', 'g-991', '', token);
+    expect(reply).toMatchObject({ status: 401 });
   });
 });
 

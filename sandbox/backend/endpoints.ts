@@ -9,6 +9,7 @@ import {
   sosContacts,
   staticPages,
 } from './catalogue';
+import { readSandboxIdToken } from './google_tokens';
 import { completedBookings } from './history';
 import { randomPin, randomToken, type SandboxUser, save, state, timestamp } from './state';
 
@@ -46,8 +47,13 @@ const dial = (v: unknown): string => {
   return t === '' || t.startsWith('+') ? t : `+${t}`;
 };
 
+/** A national number as typed may keep its trunk "0" ("0712 345678"); the rider is the same. */
+const national = (v: unknown): string => text(v).replace(/\D+/g, '').replace(/^0/, '');
+
 function findByPhone(phone: unknown, phoneCountry: unknown): SandboxUser | undefined {
-  return state.users.find((u) => u.phone === text(phone) && u.phone_country === dial(phoneCountry));
+  return state.users.find(
+    (u) => national(u.phone) === national(phone) && u.phone_country === dial(phoneCountry),
+  );
 }
 
 /** The user record of sign-in replies. One-time codes are never sent back. */
@@ -190,6 +196,11 @@ export const endpoints: Record<string, Endpoint> = {
     const email = text(fields.email).trim();
     const socialId = text(fields.id);
     if (socialId === '' || email === '') return fail(422, 'The Google account gave no id or e-mail');
+    // Only the account whose sign-in produced the ID token may sign in.
+    const identity = readSandboxIdToken(fields.identityToken);
+    if (!identity || identity.sub !== socialId || identity.email !== email) {
+      return fail(401, 'The Google sign-in could not be verified');
+    }
     let u = state.users.find((x) => x.social_id === socialId) ?? state.users.find((x) => x.email === email);
     if (!u) {
       const [first, ...rest] = text(fields.displayName).trim().split(/\s+/);

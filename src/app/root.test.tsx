@@ -34,8 +34,8 @@ describe('language', () => {
     await act(flush);
     expect(workspace.appLocale).toBe('en');
     expect(read(LCodeCubit).state).toBe('en');
-    // The splash shows no translated text; the home screen opened over it does.
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    // The splash shows no translated text; the home screen opened over it does (its side menu).
+    expect(await screen.findByText('History')).toBeTruthy();
   });
 
   it('rebuilds the whole app in a new language, keeping the screens', async () => {
@@ -43,13 +43,13 @@ describe('language', () => {
     void box().put('Firstuser', true);
     render(<Root />);
     await act(flush);
-    const route = (await screen.findByText('Coming soon')).closest('.route');
+    const route = (await screen.findByText('History')).closest('.route');
     await act(async () => {
       read(LanguageCubit).changeLanguage('ar');
       await flush();
     });
-    expect(await screen.findByText('Inakuja soon')).toBeTruthy();
-    expect(screen.getByText('Inakuja soon').closest('.route')).toBe(route);
+    expect(await screen.findByText('Historia')).toBeTruthy();
+    expect(screen.getByText('Historia').closest('.route')).toBe(route);
     expect(workspace.appLocale).toBe('ar');
     // Sheng keeps its stored code "ar" but is not declared Arabic.
     expect(document.querySelector('.app-root')?.getAttribute('lang')).toBe('sw-KE');

@@ -4,6 +4,10 @@ import { box, lanBox } from '../../core/services/data_store';
 import { ColorNotifires, project_color } from '../../core/utils/theme/project_color';
 import { read } from '../../platform/state/registry';
 import { flush } from '../../test/fixtures';
+import { GoogleLoginCubit } from './auth/google_login_cubit';
+import { AuthLoginCubit } from './auth/login_cubit';
+import { AuthOtpVerifyCubit, AuthResendOtpCubit, AuthUserAuthenticateCubit } from './auth/otp_cubits';
+import { AuthSignUpCubit } from './auth/signup_cubit';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit, SetCountryCubit } from './book_ride_cubit';
 import { DriverMapCubit, DriverNearByCubit, GetPolylineCubit } from './location/get_nearby_drivers_cubit';
 import { GetUpdatedLocationCubit, MarkerCubit } from './location/set_marker_cubit';
@@ -43,6 +47,8 @@ describe('session reset', () => {
   it('resets the session holders in their order', async () => {
     const calls: string[] = [];
     const holders: [string, object, string][] = [
+      ['AuthUserAuthenticateCubit', read(AuthUserAuthenticateCubit), 'resetState'],
+      ['GoogleLoginCubit', read(GoogleLoginCubit), 'resetState'],
       ['VehicleDataUpdateCubit', read(VehicleDataUpdateCubit), 'resetState'],
       ['BookRideRealTimeDataBaseCubit', read(BookRideRealTimeDataBaseCubit), 'resetState'],
       ['GetSuggestionAddressCubit', read(GetSuggestionAddressCubit), 'removeAddress'],
@@ -60,6 +66,10 @@ describe('session reset', () => {
       ['ReviewCubit', read(ReviewCubit), 'resetState'],
       ['UpdatePaymentByUserCubit', read(UpdatePaymentByUserCubit), 'resetState'],
       ['UpdateRideRequestParameterCubit', read(UpdateRideRequestParameterCubit), 'resetState'],
+      ['AuthLoginCubit', read(AuthLoginCubit), 'resetState'],
+      ['AuthOtpVerifyCubit', read(AuthOtpVerifyCubit), 'resetState'],
+      ['AuthResendOtpCubit', read(AuthResendOtpCubit), 'resetState'],
+      ['AuthSignUpCubit', read(AuthSignUpCubit), 'resetState'],
       ['SetCountryCubit', read(SetCountryCubit), 'clear'],
     ];
     for (const [name, holder, method] of holders) {

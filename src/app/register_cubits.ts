@@ -1,4 +1,3 @@
-import { ColorNotifires } from '../core/utils/theme/project_color';
 import { HistoryRepository } from '../data/repositories/history_repository';
 import { ProfileRepository } from '../data/repositories/profile_repository';
 import { VehicleRepository } from '../data/repositories/vehicle_repository';
@@ -13,7 +12,6 @@ import {
   BackgroundLocationIntervalCubit,
   DriverSearchIntervalCubit,
   FirebaseUpdateIntervalCubit,
-  GeneralCubit,
   LastActiveApp,
   LocationAccuracyThresholdCubit,
   MinimumHitsTimeToUpdateTime,
@@ -23,7 +21,6 @@ import {
   UseGoogleSourceDestination,
 } from '../presentation/cubits/general_cubit';
 import { HistoryCubit } from '../presentation/cubits/history/history_cubit';
-import { LanguageCubit, LCodeCubit } from '../presentation/cubits/localizations_cubit';
 import {
   GetDistanceRouteCubit,
   GetItemPriceCubit,
@@ -55,7 +52,6 @@ import {
   NameCubit,
   PhoneCubit,
 } from '../presentation/cubits/profile/edit_profile_cubit';
-import { CheckStatusCubit } from '../presentation/cubits/realtime/check_status_cubit';
 import { GetRideRequestStatusCubit } from '../presentation/cubits/realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from '../presentation/cubits/realtime/ride_request_cubit';
 import { UpdateRideRequestParameterCubit } from '../presentation/cubits/realtime/update_ride_request_parameter_cubit';
@@ -63,11 +59,16 @@ import { SlidersCubit } from '../presentation/cubits/slider_cubit';
 import { GetServiceTypeDataCubit } from '../presentation/cubits/vehicle_data/get_service_type_cubit';
 import { GetVehicleDataCubit } from '../presentation/cubits/vehicle_data/get_vehicle_cetgegory_cubit';
 import { VehicleDataUpdateCubit } from '../presentation/cubits/vehicle_data/vehicle_data_update_cubit';
+import { firstScreenCubits as first } from './first_screen_cubits';
 
 /**
  * Every state holder of the app, one lazily created instance per type for the
  * life of the app. The order is the order of the app's features; a new holder
  * goes in at its feature's place.
+ *
+ * The app loads this table on demand, with the screens after the first one;
+ * the first screen's few holders come from `firstScreenCubits` (the same
+ * providers, listed here at their places). Tests install the whole table.
  */
 export class RegisterCubits extends HolderRegistry {
   constructor() {
@@ -76,8 +77,8 @@ export class RegisterCubits extends HolderRegistry {
 
   static build(): Provider[] {
     return [
-      provider(LanguageCubit, () => new LanguageCubit()),
-      provider(LCodeCubit, () => new LCodeCubit()),
+      first.LanguageCubit,
+      first.LCodeCubit,
       provider(GetVehicleDataCubit, () => new GetVehicleDataCubit(new VehicleRepository())),
       provider(DeleteAccountCubit, () => new DeleteAccountCubit(new ProfileRepository())),
       provider(SlidersCubit, () => new SlidersCubit(new ProfileRepository())),
@@ -109,8 +110,8 @@ export class RegisterCubits extends HolderRegistry {
       provider(PhoneCubit, () => new PhoneCubit()),
       provider(EmailCubit, () => new EmailCubit()),
       provider(UpdateSearchMapAddressCubit, () => new UpdateSearchMapAddressCubit()),
-      provider(GeneralCubit, () => new GeneralCubit()),
-      provider(CheckStatusCubit, () => new CheckStatusCubit()),
+      first.GeneralCubit,
+      first.CheckStatusCubit,
       provider(
         UpdateRideStatusInDatabaseCubit,
         () => new UpdateRideStatusInDatabaseCubit(new VehicleRepository()),
@@ -127,7 +128,7 @@ export class RegisterCubits extends HolderRegistry {
       provider(LastActiveApp, () => new LastActiveApp()),
       provider(ServiceTypeId, () => new ServiceTypeId()),
       // The colour-scheme notifier comes after every state holder.
-      provider(ColorNotifires, () => new ColorNotifires()),
+      first.ColorNotifires,
     ];
   }
 }

@@ -2,7 +2,7 @@ import { render } from 'preact';
 import './app/app.css';
 import { wireApp } from './app/app_hooks';
 import { appLocalizationsDelegate, resolveLocale } from './app/app_localizations';
-import { RegisterCubits } from './app/register_cubits';
+import { firstScreenCubits } from './app/first_screen_cubits';
 import { Root } from './app/root';
 import { ScaledFrame } from './app/scaled_frame';
 import { initializeNotifications, setupOneSignal } from './core/extensions/helper/push_notifications';
@@ -39,7 +39,7 @@ import { FirebaseRealtimeDatabase } from './platform/realtime_database/firebase_
 import { installRealtimeDatabase } from './platform/realtime_database/realtime_database';
 import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
 import { WebReverseGeocoder } from './platform/reverse_geocoder/web_reverse_geocoder';
-import { installRegistry } from './platform/state/registry';
+import { HolderRegistry, installRegistry } from './platform/state/registry';
 import {
   BrowserUrlLauncher,
   ShellUrlLauncher,
@@ -121,6 +121,13 @@ async function main(): Promise<void> {
   await installServices();
   // Firebase starts at its first use (the SDK loads then), not before the first screen.
   await openBoxes();
+  // The first screen's holders now; the whole table loads alongside the first
+  // screen's next one, which waits for it.
+  const holders = new HolderRegistry(Object.values(firstScreenCubits), () =>
+    import('./app/register_cubits').then(({ RegisterCubits }) => RegisterCubits.build()),
+  );
+  installRegistry(holders);
+  holders.complete().catch(() => {});
   prefetchFirstRoute();
   try {
     await initializeNotifications();
@@ -128,7 +135,6 @@ async function main(): Promise<void> {
     // The app runs without local notifications.
   }
   lockPortrait();
-  installRegistry(new RegisterCubits());
   // The first frame is drawn in the stored language.
   await appLocalizationsDelegate.load(resolveLocale(lanBox().get<string>('lCode')));
   const host = document.getElementById('app');

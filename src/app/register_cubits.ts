@@ -1,4 +1,3 @@
-import { ColorNotifires } from '../core/utils/theme/project_color';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { HistoryRepository } from '../data/repositories/history_repository';
 import { PaymentRepository } from '../data/repositories/payment_repository';
@@ -25,7 +24,6 @@ import {
   BackgroundLocationIntervalCubit,
   DriverSearchIntervalCubit,
   FirebaseUpdateIntervalCubit,
-  GeneralCubit,
   LastActiveApp,
   LocationAccuracyThresholdCubit,
   MinimumHitsTimeToUpdateTime,
@@ -35,7 +33,6 @@ import {
   UseGoogleSourceDestination,
 } from '../presentation/cubits/general_cubit';
 import { HistoryCubit } from '../presentation/cubits/history/history_cubit';
-import { LanguageCubit, LCodeCubit } from '../presentation/cubits/localizations_cubit';
 import {
   GetDistanceRouteCubit,
   GetItemPriceCubit,
@@ -74,7 +71,6 @@ import {
   NameCubit,
   PhoneCubit,
 } from '../presentation/cubits/profile/edit_profile_cubit';
-import { CheckStatusCubit } from '../presentation/cubits/realtime/check_status_cubit';
 import { GetRideRequestStatusCubit } from '../presentation/cubits/realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from '../presentation/cubits/realtime/ride_request_cubit';
 import { UpdateRideRequestParameterCubit } from '../presentation/cubits/realtime/update_ride_request_parameter_cubit';
@@ -82,11 +78,16 @@ import { SlidersCubit } from '../presentation/cubits/slider_cubit';
 import { GetServiceTypeDataCubit } from '../presentation/cubits/vehicle_data/get_service_type_cubit';
 import { GetVehicleDataCubit } from '../presentation/cubits/vehicle_data/get_vehicle_cetgegory_cubit';
 import { VehicleDataUpdateCubit } from '../presentation/cubits/vehicle_data/vehicle_data_update_cubit';
+import { firstScreenCubits as first } from './first_screen_cubits';
 
 /**
  * Every state holder of the app, one lazily created instance per type for the
  * life of the app. The order is the order of the app's features; a new holder
  * goes in at its feature's place.
+ *
+ * The app loads this table on demand, with the screens after the first one;
+ * the first screen's few holders come from `firstScreenCubits` (the same
+ * providers, listed here at their places). Tests install the whole table.
  */
 export class RegisterCubits extends HolderRegistry {
   constructor() {
@@ -95,8 +96,8 @@ export class RegisterCubits extends HolderRegistry {
 
   static build(): Provider[] {
     return [
-      provider(LanguageCubit, () => new LanguageCubit()),
-      provider(LCodeCubit, () => new LCodeCubit()),
+      first.LanguageCubit,
+      first.LCodeCubit,
       provider(AuthLoginCubit, () => new AuthLoginCubit(new AuthRepository())),
       provider(AppleLoginCubit, () => new AppleLoginCubit(new AuthRepository())),
       provider(AuthSignUpCubit, () => new AuthSignUpCubit(new AuthRepository(), clearData)),
@@ -141,8 +142,8 @@ export class RegisterCubits extends HolderRegistry {
       provider(PhoneCubit, () => new PhoneCubit()),
       provider(EmailCubit, () => new EmailCubit()),
       provider(UpdateSearchMapAddressCubit, () => new UpdateSearchMapAddressCubit()),
-      provider(GeneralCubit, () => new GeneralCubit()),
-      provider(CheckStatusCubit, () => new CheckStatusCubit()),
+      first.GeneralCubit,
+      first.CheckStatusCubit,
       provider(GetRideRequestPaymentCubit, () => new GetRideRequestPaymentCubit()),
       provider(
         UpdateRideStatusInDatabaseCubit,
@@ -161,7 +162,7 @@ export class RegisterCubits extends HolderRegistry {
       provider(CouponCubit, () => new CouponCubit(new PaymentRepository())),
       provider(ServiceTypeId, () => new ServiceTypeId()),
       // The colour-scheme notifier comes after every state holder.
-      provider(ColorNotifires, () => new ColorNotifires()),
+      first.ColorNotifires,
     ];
   }
 }

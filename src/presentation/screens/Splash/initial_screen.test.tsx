@@ -112,7 +112,10 @@ describe('first screen routing', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     vi.useRealTimers();
-    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'Onboardingscreen']));
+    // The onboarding screen's file loads now, for the first time in this run.
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'Onboardingscreen']), {
+      timeout: 10_000,
+    });
   });
 
   it.each([

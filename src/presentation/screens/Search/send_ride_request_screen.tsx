@@ -539,13 +539,19 @@ export function CountdownSegmentedBar({ status, controller }: CountdownProps) {
   const repaint = () => {
     if (mounted.current) setPaint((n) => n + 1);
   };
-  const elapsedMs = () => (startTime.current === null ? 0 : Date.now() - startTime.current);
+  // A stopped bar stays where it stood, whatever rebuilds the screen makes meanwhile.
+  const stoppedAt = useRef<number | null>(null);
+  const elapsedMs = () =>
+    stoppedAt.current ?? (startTime.current === null ? 0 : Date.now() - startTime.current);
 
   const stopCountdown = () => {
+    if (timer.current === undefined) return;
+    stoppedAt.current = elapsedMs();
     clearInterval(timer.current);
     timer.current = undefined;
   };
   const startCountdown = () => {
+    stoppedAt.current = null;
     startTime.current = Date.now();
     timer.current = setInterval(() => {
       if (Math.trunc(elapsedMs() / 1000) >= totalSeconds) {
@@ -561,6 +567,7 @@ export function CountdownSegmentedBar({ status, controller }: CountdownProps) {
   };
   const resetCountdown = () => {
     stopCountdown();
+    stoppedAt.current = null;
     startTime.current = Date.now();
     repaint();
     startCountdown();

@@ -5,12 +5,17 @@ import { pushOnRoot } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { appLifecycle, type RecordingAppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
+import { documentStore } from '../../../platform/document_store/document_store';
 import type { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { read } from '../../../platform/state/registry';
 import { type RecordingUrlLauncher, urlLauncher } from '../../../platform/url_launcher/url_launcher';
 import { freshRide, riderWithTrip, storedRide, vehicleFare } from '../../../test/trip_fixtures';
-import { BookRideRealTimeDataBaseCubit, BookRideUserCubit } from '../../cubits/book_ride_cubit';
+import {
+  BookRideRealTimeDataBaseCubit,
+  BookRideUserCubit,
+  UpdateRideStatusInDatabaseCubit,
+} from '../../cubits/book_ride_cubit';
 import { DriverSearchIntervalCubit } from '../../cubits/general_cubit';
 import {
   DriverNearByCubit,
@@ -376,4 +381,75 @@ describe('the search sheets and the cancel sheet', () => {
       expect(box().get('ride_data') ?? null).toBeNull();
     },
   );
+});
+
+describe('"Yes, Cancel"', () => {
+  const yes = () =>
+    [...sheet('cancel-ride')!.querySelectorAll('.danger-button')].find((b) =>
+      b.textContent?.endsWith('Yes, Cancel'),
+    )!;
+  async function askToCancel(): Promise<void> {
+    tap([...screenEl().querySelectorAll('.danger-button')][0]);
+    await pass(300);
+  }
+
+  it('"Keep Ride" closes the sheet and changes nothing', async () => {
+    const props = await storedRide('accepted');
+    await open(props);
+    await askToCancel();
+    fireEvent.click(
+      [...sheet('cancel-ride')!.querySelectorAll('button')].find((b) => b.textContent === 'Keep Ride')!,
+    );
+    await pass(400);
+    expect(routeNames()).toEqual(['initial', 'SendRideRequestScreen']);
+    expect(box().get('ride_data')).not.toBeNull();
+  });
+
+  it.each([
+    ['a resumed booked ride', 'accepted', ['55'], ['ItemHomeScreen']],
+    ['a resumed ride at the pickup', 'pick_up', ['55'], ['ItemHomeScreen']],
+    ['a fresh request before any booking', '', [], ['initial']],
+  ])('on %s: backend cancellation %j, then %j', async (_name, status, cancelled, stack) => {
+    const backend = vi.spyOn(read(UpdateRideStatusInDatabaseCubit), 'updateRideStatus').mockResolvedValue();
+    await open(status === '' ? freshRide(vehicleFare(1)) : await storedRide(status));
+    await askToCancel();
+    tap(yes());
+    await vi.waitFor(() => expect(routeNames()).toEqual(stack));
+    expect(backend.mock.calls.map((c) => c[0])).toEqual(cancelled);
+    expect(box().get('ride_data') ?? null).toBeNull();
+  });
+
+  it('withdraws the offers of a ride whose offers are still being written', async () => {
+    for (const id of ['d1', 'd2'])
+      await documentStore()
+        .doc(`drivers/${id}`)
+        .set({ driverId: id, itemTypeId: '1', rideStatus: 'available' });
+    await open(freshRide(vehicleFare(1)));
+    await askToCancel();
+    act(() =>
+      read(DriverNearByCubit).emit(
+        new DriverUpdated(
+          [
+            { id: 'd1', latitude: -1.28, longitude: 36.82 },
+            { id: 'd2', latitude: -1.281, longitude: 36.821 },
+          ],
+          false,
+        ),
+      ),
+    );
+    // The hand-off has drawn the ride's id and is writing; the request holder does not know the id yet.
+    await act(async () => {
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+    });
+    expect(read(RideRequestCubit).state.f.rideId).toBe('');
+    tap(yes());
+    await vi.waitFor(() => expect(routeNames()).toEqual(['initial']));
+    await pass(2_000);
+    const all = db().snapshotOfAll() as { ride_requests?: Record<string, unknown> } | null;
+    expect(Object.keys(all?.ride_requests ?? {})).toEqual([]);
+    for (const id of ['d1', 'd2']) {
+      const doc = (await documentStore().doc(`drivers/${id}`).get()).data();
+      expect(doc?.rideStatus).toBe('available');
+    }
+  });
 });

@@ -19,7 +19,7 @@ function answer(body: unknown, delayMs = 0): void {
   server.use(
     http.get(sosUrl(), async () => {
       if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-      return HttpResponse.json(body);
+      return HttpResponse.json(body as Record<string, unknown>);
     }),
   );
 }

@@ -228,7 +228,7 @@ describe('the driver-search countdown', () => {
     const view = countdownView(elapsed * 1000 + 999, total);
     expect(view.clock).toBe(clock);
     expect(view.color).toBe(color);
-    view.segments.forEach((fill, i) => expect(fill).toBeCloseTo(segments[i], 9));
+    expect(view.segments.map((fill) => fill.toFixed(9))).toEqual(segments.map((fill) => fill.toFixed(9)));
   });
 
   const clock = () => part('clock')?.textContent;

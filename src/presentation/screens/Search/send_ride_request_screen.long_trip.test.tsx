@@ -39,13 +39,13 @@ const databaseListeners = () => (realtimeDatabase() as unknown as { listeners: u
 /** Listeners of the holders the live trip listens to. */
 const holderListeners = () =>
   [
-    GetRideRequestStatusCubit,
-    DriverNearByCubit,
-    RideRequestCubit,
-    BookRideUserCubit,
-    GetPolylineCubit,
-    UserMarkerCubit,
-  ].reduce((n, type) => n + (read(type) as unknown as { listeners: Set<unknown> }).listeners.size, 0);
+    read(GetRideRequestStatusCubit),
+    read(DriverNearByCubit),
+    read(RideRequestCubit),
+    read(BookRideUserCubit),
+    read(GetPolylineCubit),
+    read(UserMarkerCubit),
+  ].reduce((n, cubit) => n + (cubit as unknown as { listeners: Set<unknown> }).listeners.size, 0);
 
 /** The simulator's one pending wait while it drives or waits for the cash. */
 const simulatorTimers = 1;

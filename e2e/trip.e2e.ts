@@ -84,10 +84,23 @@ describe('live trip with the simulated drivers', () => {
     await page.context().close();
   });
 
-  it('the rider cancels during the search: back where the ride was booked, nothing stored', async () => {
-    const page = await openApp(storage({ mode: 'never' }));
+  it('nobody answers: "No driver responded" and its retry; then the rider cancels, leaving nothing stored', async () => {
+    const page = await openApp(storage({ mode: 'never' }), (p) => p.clock.install());
     await book(page);
     await expect.poll(() => stored(page, 'ride_data')).not.toBeNull();
+    // The whole search interval at once, on the page's clock.
+    await page.clock.fastForward(61_000);
+    const responded = route(page, 'no-driver-responded');
+    await responded.getByText('No driver responded').waitFor();
+    expect(await trip(page).locator('[data-part="clock"]').textContent()).toBe('00:00');
+    await still(page);
+    await screenshot(page, 'trip-no-driver-responded');
+    await responded.getByRole('button', { name: 'Retry' }).click();
+    await responded.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => trip(page).locator('[data-part="clock"]').textContent())
+      .toMatch(/^(01:00|00:5\d)$/);
+    expect(await trip(page).locator('[data-part="countdown"]').getAttribute('data-remaining')).not.toBe('0');
     await trip(page).getByText('Cancel Ride').click();
     await route(page, 'cancel-ride').getByText('Cancel your ride?').waitFor();
     await still(page);

@@ -143,12 +143,12 @@ export function useSendRideRequestController(props: SendRideRequestScreenProps):
 
 // ---- the screen ----
 
-/** The pickup as the map's first target: 28.6139, 77.209 where a text does not read as a number. */
+/** The pickup as the map's first target: 28.6139 or 77.209 for a text that does not read as a number. */
 export function initialTarget(latitude: string, longitude: string): MapPoint {
   const lat = tryParseNumber(latitude);
   const lng = tryParseNumber(longitude);
   const ok = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n);
-  return ok(lat) && ok(lng) ? mapPoint(lat, lng) : { latitude: 28.6139, longitude: 77.209 };
+  return mapPoint(ok(lat) ? lat : 28.6139, ok(lng) ? lng : 77.209);
 }
 
 function text(value: unknown): string {

@@ -13,7 +13,7 @@ import {
   routeLineColors,
 } from '../../cubits/location/get_nearby_drivers_cubit';
 import { type MapMarker, UserMarkerCubit, UserMarkerUpdated } from '../../cubits/location/set_marker_cubit';
-import { _DangerButton, _OtpRow, PersistentGoogleMap } from './send_ride_request_screen';
+import { _DangerButton, _OtpRow, initialTarget, PersistentGoogleMap } from './send_ride_request_screen';
 
 function line(points: [number, number][]): RouteLine {
   return {
@@ -177,6 +177,17 @@ describe('the trip map', () => {
     expect(created).toHaveLength(1);
     map.props.onMapCreated?.(map.makeController());
     expect(created).toHaveLength(1);
+  });
+});
+
+describe("the map's first target", () => {
+  it.each([
+    ['-1.2864', '36.8172', -1.2864, 36.8172],
+    ['', '36.8172', 28.6139, 36.8172],
+    ['-1.28x', 'east', 28.6139, 77.209],
+    ['95', '190', 90, -170],
+  ])('pickup %j, %j starts at %d, %d', (lat, lng, latitude, longitude) => {
+    expect(initialTarget(lat, lng)).toEqual({ latitude, longitude });
   });
 });
 

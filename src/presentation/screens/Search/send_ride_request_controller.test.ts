@@ -247,6 +247,22 @@ describe('a first hand-off that fails', () => {
   });
 });
 
+describe('the offer time-out', () => {
+  it.each([
+    ['30', 30],
+    ['0', 60],
+    ['-5', 60],
+  ])('an interval setting of %j gives the offer %i s', async (value, seconds) => {
+    read(DriverSearchIntervalCubit).update(value);
+    const offer = vi.spyOn(read(RideRequestCubit), 'createDriverData').mockResolvedValue();
+    open(freshRide(vehicleFare(1)));
+    read(DriverNearByCubit).emit(new DriverUpdated([{ id: 'd1' }], false));
+    await settle();
+    expect(offer).toHaveBeenCalledOnce();
+    expect(offer.mock.calls[0][2]).toBe(seconds);
+  });
+});
+
 describe('the status of a followed ride', () => {
   it.each([
     ['rejected', { shown: 'accepted', dialog: 1, payments: 0 }],

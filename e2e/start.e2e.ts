@@ -44,14 +44,14 @@ describe('app start', () => {
         new MutationObserver(() => {
           const lang = document.querySelector('.app-root')?.getAttribute('lang');
           if (lang && seen.langs.at(-1) !== lang) seen.langs.push(lang);
-          const text = document.querySelector('.stand-in-screen p')?.textContent;
+          const text = document.querySelector('.drawer-tile-title')?.textContent;
           if (text && seen.texts.at(-1) !== text) seen.texts.push(text);
         }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
       }),
     );
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
-    expect(seen).toEqual({ langs: ['sw-KE'], texts: ['Inakuja soon'] });
+    expect(seen).toEqual({ langs: ['sw-KE'], texts: ['Historia'] });
     // The table is fetched once, by the page's preload alongside the app's script, not after it.
     const tables = await page.evaluate(() =>
       performance

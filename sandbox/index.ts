@@ -1,11 +1,14 @@
 import { setupWorker } from 'msw/browser';
 import { installDocumentStore } from '../src/platform/document_store/document_store';
+import { installGoogleSignIn } from '../src/platform/google_sign_in/google_sign_in';
 import { installDeviceLocation } from '../src/platform/location/location';
 import { SandboxLocation, scriptedPermission } from '../src/platform/location/sandbox_location';
 import { installMapBaseLayer } from '../src/platform/map_view/map_view';
 import { installRealtimeDatabase } from '../src/platform/realtime_database/realtime_database';
+import { backendFaults, type Fault } from './backend/faults';
 import { sandboxBackend } from './backend/index';
 import { sandboxDocumentStore, startDriverSimulator } from './drivers/index';
+import { SandboxGoogleSignIn } from './google_sign_in';
 import { handlers } from './handlers';
 import { sandboxBaseLayerPainter } from './maps/base_layer';
 import { installSandboxPush } from './push';
@@ -28,7 +31,14 @@ export async function installSandbox(): Promise<void> {
   installDeviceLocation(
     new SandboxLocation(scriptedPermission(localStorage.getItem('sandbox.locationPermission'))),
   );
+  // Faults a browser test scripts before the app's first request: {"endpoint": [500, ...]}.
+  const faults = localStorage.getItem('sandbox.backendFaults');
+  if (faults) {
+    for (const [endpoint, list] of Object.entries(JSON.parse(faults) as Record<string, Fault[]>))
+      backendFaults.script(endpoint, ...list);
+  }
   installSandboxPush();
+  installGoogleSignIn(new SandboxGoogleSignIn());
   // The map draws the sandbox's own places: no tiles are fetched.
   installMapBaseLayer({ kind: 'drawn', draw: sandboxBaseLayerPainter });
   installUiGallery();

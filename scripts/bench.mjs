@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, createServer, loadEnv, preview } from 'vite';
+import { homeContentTimes, recordHomeContent } from './bench_home.mjs';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 const outDir = 'dist-bench';
@@ -139,6 +140,7 @@ async function coldStart(browser, url, { throttled, stored, until }) {
         }
       }).observe(document, { subtree: true, childList: true });
     }, stored);
+    await context.addInitScript(recordHomeContent);
     const page = await context.newPage();
     if (throttled) {
       const cdp = await context.newCDPSession(page);
@@ -152,6 +154,7 @@ async function coldStart(browser, url, { throttled, stored, until }) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: phone.cpuSlowdown });
     }
     await page.goto(url, { waitUntil: 'commit', timeout: 30_000 });
+    if (until === 'content') return await homeContentTimes(page);
     if (until === 'home') {
       await page.waitForFunction(() => window.benchMarks.home > 0, null, { timeout: 30_000 });
       return await page.evaluate(() => window.benchMarks.home);
@@ -210,11 +213,18 @@ async function main() {
     for (const throttled of [true, false]) {
       const splash = [];
       const home = [];
+      const content = [];
       for (let i = 0; i < runs; i++) {
         splash.push(await coldStart(browser, url, { throttled, stored: {}, until: 'splash' }));
         home.push(await coldStart(browser, url, { throttled, stored: signedIn, until: 'home' }));
+        content.push(await coldStart(browser, url, { throttled, stored: signedIn, until: 'content' }));
       }
-      figures[throttled ? 'phone' : 'fast'] = { splash: median(splash), home: median(home) };
+      figures[throttled ? 'phone' : 'fast'] = {
+        splash: median(splash),
+        home: median(home),
+        tabs: median(content.map((c) => c.tabs)),
+        vehicle: median(content.map((c) => c.vehicle)),
+      };
     }
 
     const row = (label, value) => console.log(`${label.padEnd(60)} ${value}`);
@@ -240,6 +250,20 @@ async function main() {
       `Signed-in start to the home screen, unthrottled (median of ${runs})`,
       `${figures.fast.home.toFixed(0)} ms`,
     );
+    // Figures to improve; no budget yet.
+    for (const [key, name] of [
+      ['phone', 'phone'],
+      ['fast', 'unthrottled'],
+    ]) {
+      row(
+        `Signed-in start to the service tabs, ${name} (median of ${runs})`,
+        `${figures[key].tabs.toFixed(0)} ms`,
+      );
+      row(
+        `Signed-in start to the first vehicle card, ${name} (median of ${runs})`,
+        `${figures[key].vehicle.toFixed(0)} ms`,
+      );
+    }
 
     const over = [];
     if (firstKb > budgets.firstScreenKb)

@@ -7,7 +7,7 @@ import { Root } from './app/root';
 import { ScaledFrame } from './app/scaled_frame';
 import { initializeNotifications, setupOneSignal } from './core/extensions/helper/push_notifications';
 import { lanBox, openBoxes } from './core/services/data_store';
-import { settings } from './core/settings';
+import { hasMessagingSettings, settings } from './core/settings';
 import { installAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import {
   BrowserAppLifecycle,
@@ -21,6 +21,8 @@ import { BrowserClipboard } from './platform/clipboard/browser_clipboard';
 import { installClipboard } from './platform/clipboard/clipboard';
 import { installDocumentStore } from './platform/document_store/document_store';
 import { FirebaseDocumentStore } from './platform/document_store/firebase_document_store';
+import { FirebaseGoogleSignIn } from './platform/google_sign_in/firebase_google_sign_in';
+import { installGoogleSignIn } from './platform/google_sign_in/google_sign_in';
 import { CanvasImageCompressor } from './platform/image_compressor/canvas_image_compressor';
 import { installImageCompressor } from './platform/image_compressor/image_compressor';
 import { installKeyValueStore } from './platform/key_value_store/key_value_store';
@@ -31,12 +33,8 @@ import { installDeviceLocation } from './platform/location/location';
 import { installMapBaseLayer, installMapView } from './platform/map_view/map_view';
 import { CanvasPictureKit } from './platform/picture/canvas_picture_kit';
 import { installPictureKit } from './platform/picture/picture';
-import { BrowserLocalNotifications } from './platform/push/browser_local_notifications';
-import { FirebaseMessaging } from './platform/push/firebase_messaging';
-import { installLocalNotifications } from './platform/push/local_notifications';
-import { installMessaging } from './platform/push/messaging';
-import { OneSignalPushService } from './platform/push/onesignal_push_service';
-import { installPushService } from './platform/push/push_service';
+import { browserPushRuntime, installBrowserPush } from './platform/push/browser_push';
+import type { PushWorker } from './platform/push/push_worker_registration';
 import { FirebaseRealtimeDatabase } from './platform/realtime_database/firebase_database';
 import { installRealtimeDatabase } from './platform/realtime_database/realtime_database';
 import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
@@ -48,7 +46,13 @@ import {
   urlShellBridge,
 } from './platform/url_launcher/browser_url_launcher';
 import { installUrlLauncher } from './platform/url_launcher/url_launcher';
+import { BrowserWebView } from './platform/web_view/browser_web_view';
+import { InAppBrowserWebView, inAppBrowser } from './platform/web_view/in_app_browser_web_view';
+import { installWebView } from './platform/web_view/web_view';
 import { prefetchFirstRoute } from './presentation/screens/Splash/initial_screen';
+
+/** The real build's push worker, registered behind the first frame. */
+let pushWorker: PushWorker | null = null;
 
 async function installServices(): Promise<void> {
   installKeyValueStore(new LocalStorageKeyValueStore());
@@ -62,6 +66,13 @@ async function installServices(): Promise<void> {
   installImageCompressor(new CanvasImageCompressor());
   const urlBridge = urlShellBridge();
   installUrlLauncher(urlBridge ? new ShellUrlLauncher(urlBridge) : new BrowserUrlLauncher());
+  // Return pages of an online payment live on the app's or the backend's origin.
+  const pages = inAppBrowser();
+  installWebView(
+    pages
+      ? new InAppBrowserWebView(pages)
+      : new BrowserWebView(location.origin, [location.origin, settings.backend.origin]),
+  );
   // Leaflet loads with the first screen that shows a map.
   installMapView(() => import('./platform/map_view/leaflet_map_view').then((m) => m.LeafletMapView));
   if (settings.maps.tileUrl !== '') {
@@ -83,21 +94,20 @@ async function installServices(): Promise<void> {
     installRealtimeDatabase(new FirebaseRealtimeDatabase(settings.firebase));
     installDocumentStore(new FirebaseDocumentStore(settings.firebase));
     installDeviceLocation(new BrowserLocation());
-    installBrowserPush();
+    installGoogleSignIn(new FirebaseGoogleSignIn(settings.firebase));
+    // Web push needs notifications and a service worker; without them, or without
+    // settings, the no-op adapters stay.
+    pushWorker = installBrowserPush(
+      {
+        messaging: hasMessagingSettings(),
+        firebase: settings.firebase,
+        vapidKey: settings.push.vapidKey,
+        vendorAppId: settings.push.appId,
+      },
+      browserPushRuntime(),
+      () => assets().url('assets/images/appIcon.png'),
+    );
   }
-}
-
-/**
- * Web push needs notifications and a service worker; without them the no-op
- * adapters stay. Without a push application id no push script is fetched.
- */
-function installBrowserPush(): void {
-  if (typeof Notification === 'undefined' || !('serviceWorker' in navigator)) return;
-  installLocalNotifications(new BrowserLocalNotifications(() => assets().url('assets/images/appIcon.png')));
-  if (settings.firebase.messagingSenderId !== '' && settings.firebase.appId !== '') {
-    installMessaging(new FirebaseMessaging(settings.firebase, settings.push.vapidKey));
-  }
-  if (settings.push.appId !== '') installPushService(new OneSignalPushService());
 }
 
 /** Portrait only, where the runtime lets a page ask (a phone shell or a full-screen page). */
@@ -129,8 +139,10 @@ async function main(): Promise<void> {
     </ScaledFrame>,
     host,
   );
-  // Behind the first frame: the push set-up waits for the network and the
-  // permission prompt; only the backend registration waits for it (2 s at most).
+  // Behind the first frame: the push worker installs, and the push set-up waits
+  // for it, the network and the permission prompt; only the backend
+  // registration waits for that (2 s at most).
+  pushWorker?.register();
   void setupOneSignal();
 }
 

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { workspace } from '../../src/core/extensions/workspace';
 import { settings } from '../../src/core/settings';
@@ -11,6 +13,7 @@ import { ItemTypeResponse } from '../../src/domain/entities/catrgory';
 import { BookingRideData, type Bookings, HistoryModel } from '../../src/domain/entities/history_data';
 import { LoginModel } from '../../src/domain/entities/login_data';
 import { ServiceTypeResponse } from '../../src/domain/entities/service_type';
+import { sandboxIdToken } from './google_tokens';
 import { sampleTripCount } from './history';
 import { sandboxBackend } from './index';
 
@@ -72,8 +75,9 @@ describe('sandbox sign-in', () => {
   });
 
   it('creates a Google rider without a phone', async () => {
+    const token = sandboxIdToken({ sub: 'g-991', email: 'baraka@gmail.com', name: 'Baraka Mwangi' });
     const reply = LoginModel.fromJson(
-      await auth.socialLogin('Baraka Mwangi', 'baraka@gmail.com', 'g-991', ''),
+      await auth.socialLogin('Baraka Mwangi', 'baraka@gmail.com', 'g-991', '', token),
     );
     expect(reply.data).toMatchObject({
       first_name: 'Baraka',
@@ -81,6 +85,18 @@ describe('sandbox sign-in', () => {
       phone: '',
       login_type: 'google',
     });
+  });
+
+  it.each([
+    ['no ID token', ''],
+    [
+      'a token of another account',
+      sandboxIdToken({ sub: 'g-1001', email: 'amina.otieno@gmail.com', name: '' }),
+    ],
+    ['a forged token', 'sandbox-google.bm90LWpzb24'],
+  ])('refuses a Google sign-in with %s', async (_, token) => {
+    const reply = await auth.socialLogin('Baraka Mwangi', 'baraka@gmail.com', 'g-991', '', token);
+    expect(reply).toMatchObject({ status: 401 });
   });
 });
 
@@ -134,6 +150,8 @@ describe('sandbox catalogue and trips', () => {
         expect(Number(t.fare_per_km)).toBeGreaterThan(0);
         expect(String(t.image)).toMatch(/^data:image\/svg\+xml/);
       }
+      // Both travel modes, so the fare estimate's two-mode road is used.
+      expect(new Set(items.data.item_types?.map((t) => t.mode))).toEqual(new Set(['driving', 'two_wheeler']));
     }
   });
 
@@ -273,8 +291,30 @@ describe('sandbox catalogue and trips', () => {
     expect(await new VehicleRepository().updateRideStatus('999999')).toMatchObject({ status: 404 });
   });
 
-  it('serves a checkout page that leads to a payment_success address', async () => {
-    const page = await (await fetch(`${settings.backend.origin}/payment/checkout?booking_id=5001`)).text();
-    expect(page).toMatch(/href="[^"]*payment_success\?booking_id=5001"/);
+  it("points a booking's payment at the checkout page of the app's own origin, whose links pay or fail", async () => {
+    await signInAs();
+    const booked = await new VehicleRepository().bookRide(
+      '2026-12-21',
+      'drv-7',
+      'Karen, Nairobi',
+      '-1.3197',
+      '36.7073',
+      '14.25',
+      '313',
+      13,
+      'Westlands, Nairobi',
+      '-1.2676',
+      '36.8108',
+      'ride-2',
+      '1',
+      '827',
+    );
+    const data = booked.data as { booking_id: number; payment_url: string };
+    expect(data.payment_url).toBe(
+      `${location.origin}/sandbox/payment/checkout.html?booking_id=${data.booking_id}`,
+    );
+    const page = readFileSync(resolve(__dirname, '../../public/sandbox/payment/checkout.html'), 'utf8');
+    expect(page).toMatch(/id="pay" href="payment_success.html"/);
+    expect(page).toMatch(/id="fail" href="payment_failed.html"/);
   });
 });

@@ -105,7 +105,8 @@ export function itemTypesOf(serviceTypeId: string) {
     status: '1',
     image: vehicleImage(t.shape, t.colour),
     fare_per_km: t.fare_per_km,
-    mode: 'driving',
+    // Motorbikes take the two-wheeler routes; everything else drives.
+    mode: t.shape === 'motorbike' ? 'two_wheeler' : 'driving',
     max_weight: t.max_weight,
   }));
 }

@@ -9,6 +9,7 @@ import {
   sosContacts,
   staticPages,
 } from './catalogue';
+import { readSandboxIdToken } from './google_tokens';
 import { completedBookings } from './history';
 import { randomPin, randomToken, type SandboxUser, save, state, timestamp } from './state';
 
@@ -46,8 +47,13 @@ const dial = (v: unknown): string => {
   return t === '' || t.startsWith('+') ? t : `+${t}`;
 };
 
+/** A national number as typed may keep its trunk "0" ("0712 345678"); the rider is the same. */
+const national = (v: unknown): string => text(v).replace(/\D+/g, '').replace(/^0/, '');
+
 function findByPhone(phone: unknown, phoneCountry: unknown): SandboxUser | undefined {
-  return state.users.find((u) => u.phone === text(phone) && u.phone_country === dial(phoneCountry));
+  return state.users.find(
+    (u) => national(u.phone) === national(phone) && u.phone_country === dial(phoneCountry),
+  );
 }
 
 /** The user record of sign-in replies. One-time codes are never sent back. */
@@ -190,6 +196,11 @@ export const endpoints: Record<string, Endpoint> = {
     const email = text(fields.email).trim();
     const socialId = text(fields.id);
     if (socialId === '' || email === '') return fail(422, 'The Google account gave no id or e-mail');
+    // Only the account whose sign-in produced the ID token may sign in.
+    const identity = readSandboxIdToken(fields.identityToken);
+    if (!identity || identity.sub !== socialId || identity.email !== email) {
+      return fail(401, 'The Google sign-in could not be verified');
+    }
     let u = state.users.find((x) => x.social_id === socialId) ?? state.users.find((x) => x.email === email);
     if (!u) {
       const [first, ...rest] = text(fields.displayName).trim().split(/\s+/);
@@ -317,7 +328,7 @@ export const endpoints: Record<string, Endpoint> = {
     return ok({ item_types: itemTypesOf(id) }, 'Item types');
   }),
 
-  bookItem: post(({ fields, user, origin }) => {
+  bookItem: post(({ fields, user }) => {
     const missing = [
       'ride_id',
       'driver_id',
@@ -352,7 +363,7 @@ export const endpoints: Record<string, Endpoint> = {
         pickup_otp: b.pickup_otp,
         drop_otp: b.drop_otp,
         status: 'Pending',
-        payment_url: `${origin}/payment/checkout?booking_id=${id}`,
+        payment_url: checkoutUrl(id),
       },
       'Booking confirmed',
     );
@@ -427,3 +438,14 @@ export const endpoints: Record<string, Endpoint> = {
     return ok(null, 'Notification token updated');
   }, true),
 };
+
+/**
+ * The sandbox's checkout page. It is served from the app's own origin (a
+ * static page of the sandbox build), so the app's frame can follow it to its
+ * return page; the backend's host is answered only for the app's own requests.
+ */
+export function checkoutUrl(bookingId: number): string {
+  const app = globalThis.location?.origin ?? 'http://localhost';
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return `${app}${base}sandbox/payment/checkout.html?booking_id=${bookingId}`;
+}

@@ -1,8 +1,20 @@
 import { ColorNotifires } from '../core/utils/theme/project_color';
+import { AuthRepository } from '../data/repositories/auth_repository';
 import { HistoryRepository } from '../data/repositories/history_repository';
+import { PaymentRepository } from '../data/repositories/payment_repository';
 import { ProfileRepository } from '../data/repositories/profile_repository';
+import { ReviewRepository } from '../data/repositories/review_repository';
 import { VehicleRepository } from '../data/repositories/vehicle_repository';
 import { HolderRegistry, type Provider, provider } from '../platform/state/registry';
+import { AppleLoginCubit } from '../presentation/cubits/auth/apple_login_cubit';
+import { GoogleLoginCubit } from '../presentation/cubits/auth/google_login_cubit';
+import { AuthLoginCubit } from '../presentation/cubits/auth/login_cubit';
+import {
+  AuthOtpVerifyCubit,
+  AuthResendOtpCubit,
+  AuthUserAuthenticateCubit,
+} from '../presentation/cubits/auth/otp_cubits';
+import { AuthSignUpCubit } from '../presentation/cubits/auth/signup_cubit';
 import {
   BookRideRealTimeDataBaseCubit,
   BookRideUserCubit,
@@ -47,7 +59,14 @@ import {
   UpdateCurrentAddressCubit,
   UpdateSearchMapAddressCubit,
 } from '../presentation/cubits/location/user_current_location_cubit';
-import { LogoutCubit } from '../presentation/cubits/logout_cubit';
+import { clearData, LogoutCubit } from '../presentation/cubits/logout_cubit';
+import { CouponCubit } from '../presentation/cubits/payment/coupon_cubit';
+import {
+  GetRideRequestPaymentCubit,
+  PaymentCubit,
+  UpdatePaymentByUserCubit,
+} from '../presentation/cubits/payment/payment_cubit';
+import { ReviewCubit } from '../presentation/cubits/payment/review_cubit';
 import { DeleteAccountCubit } from '../presentation/cubits/profile/delete_account_cubit';
 import {
   EmailCubit,
@@ -79,10 +98,20 @@ export class RegisterCubits extends HolderRegistry {
     return [
       provider(LanguageCubit, () => new LanguageCubit()),
       provider(LCodeCubit, () => new LCodeCubit()),
+      provider(AuthLoginCubit, () => new AuthLoginCubit(new AuthRepository())),
+      provider(AppleLoginCubit, () => new AppleLoginCubit(new AuthRepository())),
+      provider(AuthSignUpCubit, () => new AuthSignUpCubit(new AuthRepository(), clearData)),
+      provider(AuthOtpVerifyCubit, () => new AuthOtpVerifyCubit(new AuthRepository())),
+      provider(AuthResendOtpCubit, () => new AuthResendOtpCubit(new AuthRepository())),
+      provider(
+        AuthUserAuthenticateCubit,
+        () => new AuthUserAuthenticateCubit(new AuthRepository(), clearData),
+      ),
       provider(GetVehicleDataCubit, () => new GetVehicleDataCubit(new VehicleRepository())),
       provider(DeleteAccountCubit, () => new DeleteAccountCubit(new ProfileRepository())),
       provider(SlidersCubit, () => new SlidersCubit(new ProfileRepository())),
       provider(VehicleDataUpdateCubit, () => new VehicleDataUpdateCubit()),
+      provider(GoogleLoginCubit, () => new GoogleLoginCubit(new AuthRepository())),
       provider(SetCountryCubit, () => new SetCountryCubit()),
       provider(LogoutCubit, () => new LogoutCubit()),
       provider(BookRideRealTimeDataBaseCubit, () => new BookRideRealTimeDataBaseCubit()),
@@ -103,6 +132,9 @@ export class RegisterCubits extends HolderRegistry {
       provider(BookRideUserCubit, () => new BookRideUserCubit(new VehicleRepository())),
       provider(RideRequestCubit, () => new RideRequestCubit()),
       provider(GetRideRequestStatusCubit, () => new GetRideRequestStatusCubit()),
+      provider(ReviewCubit, () => new ReviewCubit(new ReviewRepository())),
+      provider(UpdatePaymentByUserCubit, () => new UpdatePaymentByUserCubit()),
+      provider(PaymentCubit, () => new PaymentCubit()),
       provider(UpdateRideRequestParameterCubit, () => new UpdateRideRequestParameterCubit()),
       provider(HistoryCubit, () => new HistoryCubit(new HistoryRepository())),
       provider(MyImageCubit, () => new MyImageCubit()),
@@ -113,6 +145,7 @@ export class RegisterCubits extends HolderRegistry {
       provider(GeneralCubit, () => new GeneralCubit()),
       provider(SosCubit, () => new SosCubit(new ProfileRepository())),
       provider(CheckStatusCubit, () => new CheckStatusCubit()),
+      provider(GetRideRequestPaymentCubit, () => new GetRideRequestPaymentCubit()),
       provider(
         UpdateRideStatusInDatabaseCubit,
         () => new UpdateRideStatusInDatabaseCubit(new VehicleRepository()),
@@ -127,6 +160,7 @@ export class RegisterCubits extends HolderRegistry {
       provider(UseGoogleSourceDestination, () => new UseGoogleSourceDestination()),
       provider(MinimumHitsTimeToUpdateTime, () => new MinimumHitsTimeToUpdateTime()),
       provider(LastActiveApp, () => new LastActiveApp()),
+      provider(CouponCubit, () => new CouponCubit(new PaymentRepository())),
       provider(ServiceTypeId, () => new ServiceTypeId()),
       // The colour-scheme notifier comes after every state holder.
       provider(ColorNotifires, () => new ColorNotifires()),

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { workspace } from '../core/extensions/workspace';
 import { box, lanBox } from '../core/services/data_store';
 import { UiUtils } from '../core/utils/translate';
@@ -24,6 +24,9 @@ function withFiles(files: Record<string, string>, run: () => Promise<void>) {
   };
 }
 
+// The home screen loads on demand; loaded once here, its first transform does not count against a test's wait.
+beforeAll(() => import('../presentation/screens/Home/item_home_screen'));
+
 describe('language', () => {
   it('builds in English and starts the code holder at "en" when nothing is stored', async () => {
     void box().put('Firstuser', true);
@@ -31,8 +34,8 @@ describe('language', () => {
     await act(flush);
     expect(workspace.appLocale).toBe('en');
     expect(read(LCodeCubit).state).toBe('en');
-    // The splash shows no translated text; the home screen opened over it does.
-    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    // The splash shows no translated text; the home screen opened over it does (its side menu).
+    expect(await screen.findByText('History')).toBeTruthy();
   });
 
   it('rebuilds the whole app in a new language, keeping the screens', async () => {
@@ -40,13 +43,13 @@ describe('language', () => {
     void box().put('Firstuser', true);
     render(<Root />);
     await act(flush);
-    const route = (await screen.findByText('Coming soon')).closest('.route');
+    const route = (await screen.findByText('History')).closest('.route');
     await act(async () => {
       read(LanguageCubit).changeLanguage('ar');
       await flush();
     });
-    expect(await screen.findByText('Inakuja soon')).toBeTruthy();
-    expect(screen.getByText('Inakuja soon').closest('.route')).toBe(route);
+    expect(await screen.findByText('Historia')).toBeTruthy();
+    expect(screen.getByText('Historia').closest('.route')).toBe(route);
     expect(workspace.appLocale).toBe('ar');
     // Sheng keeps its stored code "ar" but is not declared Arabic.
     expect(document.querySelector('.app-root')?.getAttribute('lang')).toBe('sw-KE');

@@ -44,6 +44,8 @@ export class AuthRepository {
     email: string | null,
     accountId: string,
     photoUrl: string | null,
+    /** The Google ID token, by which the backend checks who signs in. */
+    identityToken = '',
   ): Promise<JsonMap> {
     return http.httpPost('socialLogin', {
       displayName: displayName ?? '',
@@ -51,7 +53,7 @@ export class AuthRepository {
       id: accountId,
       profile_image: photoUrl ?? '',
       login_type: 'google',
-      identityToken: '',
+      identityToken,
       authorizationCode: '',
     });
   }

@@ -9,7 +9,7 @@ vi.mock('firebase/messaging', () => ({
 
 describe('FirebaseMessaging without its SDK', () => {
   it('fails the token request and leaves the message stream quiet', async () => {
-    const messaging = new FirebaseMessaging({}, '');
+    const messaging = new FirebaseMessaging({}, '', async () => null);
     await expect(messaging.getToken()).rejects.toThrow('did not load');
     // Subscribed without waiting; a missing SDK must not surface as an unhandled rejection.
     const stop = messaging.onMessage(() => {});

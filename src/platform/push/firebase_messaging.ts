@@ -8,7 +8,9 @@ type Sdk = typeof import('firebase/messaging');
 
 /**
  * Firebase Cloud Messaging on the web. The SDK loads at the first call. On the
- * web the token request asks the rider for notification permission first.
+ * web the token request asks the rider for notification permission first, and
+ * it subscribes through the push worker's registration: without one there is
+ * no token (the SDK would register a worker of its own at the site's root).
  */
 export class FirebaseMessaging implements Messaging {
   // A failed load (offline, a chunk gone after a redeploy) is tried again at the next call.
@@ -21,15 +23,16 @@ export class FirebaseMessaging implements Messaging {
   constructor(
     private readonly options: FirebaseOptions,
     private readonly vapidKey: string,
+    private readonly registration: () => Promise<ServiceWorkerRegistration | null>,
   ) {}
 
   async getToken(): Promise<string | null> {
-    const loaded = await this.load();
-    if (!loaded) return null;
-    const token = await loaded.sdk.getToken(
-      loaded.messaging,
-      this.vapidKey ? { vapidKey: this.vapidKey } : {},
-    );
+    const [loaded, registration] = await Promise.all([this.load(), this.registration()]);
+    if (!loaded || !registration) return null;
+    const token = await loaded.sdk.getToken(loaded.messaging, {
+      serviceWorkerRegistration: registration,
+      ...(this.vapidKey ? { vapidKey: this.vapidKey } : {}),
+    });
     return token === '' ? null : token;
   }
 
@@ -60,7 +63,7 @@ export class FirebaseMessaging implements Messaging {
     };
   }
 
-  /** A tapped web notification opens the page through the service worker, not through here. */
+  /** A tapped background notification focuses or opens the app through the push worker, not through here. */
   onMessageOpenedApp(): () => void {
     return () => {};
   }

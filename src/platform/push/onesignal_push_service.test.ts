@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fixtures';
 import { OneSignalPushService } from './onesignal_push_service';
 
@@ -11,7 +11,10 @@ afterEach(() => {
 
 describe('OneSignalPushService without its SDK (offline)', () => {
   it('fails the awaited calls and leaves the listeners quiet', async () => {
-    const service = new OneSignalPushService();
+    const service = new OneSignalPushService({
+      scriptPath: 'push/push_worker.js',
+      scope: '/push/onesignal/',
+    });
     const started = service.initialize('app-id');
     sdkScript()?.dispatchEvent(new Event('error'));
     await expect(started).rejects.toThrow('The push SDK did not load');
@@ -23,5 +26,24 @@ describe('OneSignalPushService without its SDK (offline)', () => {
     removeClick();
     removeForeground();
     await flush();
+  });
+});
+
+describe('OneSignalPushService init', () => {
+  it('tells the SDK to use our worker on its own scope', async () => {
+    const service = new OneSignalPushService({
+      scriptPath: 'push/push_worker.js',
+      scope: '/push/onesignal/',
+    });
+    const init = vi.fn(async () => {});
+    const started = service.initialize('app-id');
+    // The SDK's script has run: it calls back whoever waited for it.
+    for (const callback of window.OneSignalDeferred ?? []) callback({ init } as never);
+    await started;
+    expect(init).toHaveBeenCalledWith({
+      appId: 'app-id',
+      serviceWorkerPath: 'push/push_worker.js',
+      serviceWorkerParam: { scope: '/push/onesignal/' },
+    });
   });
 });

@@ -8,7 +8,11 @@ interface SdkNotification {
   additionalData?: object;
 }
 interface Sdk {
-  init(options: { appId: string }): Promise<void>;
+  init(options: {
+    appId: string;
+    serviceWorkerPath: string;
+    serviceWorkerParam: { scope: string };
+  }): Promise<void>;
   login(externalId: string): Promise<void>;
   User: {
     addTag(key: string, value: string): void;
@@ -44,9 +48,18 @@ function toNotification(n: SdkNotification): PushNotification {
   };
 }
 
+/** Where the SDK registers its service worker: our push worker's script, on the vendor's own scope. */
+export interface VendorWorker {
+  /** The script's path from the site's root, without a leading slash. */
+  scriptPath: string;
+  scope: string;
+}
+
 /** The push service's web SDK, loaded from its CDN when the app first initialises it. */
 export class OneSignalPushService implements PushService {
   private sdk: Promise<Sdk> | null = null;
+
+  constructor(private readonly worker: VendorWorker) {}
 
   private load(): Promise<Sdk> {
     this.sdk ??= new Promise<Sdk>((resolve, reject) => {
@@ -67,7 +80,12 @@ export class OneSignalPushService implements PushService {
   }
 
   async initialize(appId: string): Promise<void> {
-    await (await this.load()).init({ appId });
+    // Told to use our worker, so that it registers no worker script of its own.
+    await (await this.load()).init({
+      appId,
+      serviceWorkerPath: this.worker.scriptPath,
+      serviceWorkerParam: { scope: this.worker.scope },
+    });
   }
 
   async requestPermission(): Promise<boolean> {

@@ -4,6 +4,10 @@ import { box, lanBox } from '../../core/services/data_store';
 import { ColorNotifires, project_color } from '../../core/utils/theme/project_color';
 import { read } from '../../platform/state/registry';
 import { flush } from '../../test/fixtures';
+import { GoogleLoginCubit } from './auth/google_login_cubit';
+import { AuthLoginCubit } from './auth/login_cubit';
+import { AuthOtpVerifyCubit, AuthResendOtpCubit, AuthUserAuthenticateCubit } from './auth/otp_cubits';
+import { AuthSignUpCubit } from './auth/signup_cubit';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit, SetCountryCubit } from './book_ride_cubit';
 import { DriverMapCubit, DriverNearByCubit, GetPolylineCubit } from './location/get_nearby_drivers_cubit';
 import { GetUpdatedLocationCubit, MarkerCubit } from './location/set_marker_cubit';
@@ -14,6 +18,8 @@ import {
   SetVehicleCategoryCubit,
 } from './location/user_current_location_cubit';
 import { clearData, LogoutCubit, LogoutLoading, LogoutSuccess, sessionResets } from './logout_cubit';
+import { UpdatePaymentByUserCubit } from './payment/payment_cubit';
+import { ReviewCubit } from './payment/review_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from './realtime/ride_request_cubit';
@@ -41,6 +47,8 @@ describe('session reset', () => {
   it('resets the session holders in their order', async () => {
     const calls: string[] = [];
     const holders: [string, object, string][] = [
+      ['AuthUserAuthenticateCubit', read(AuthUserAuthenticateCubit), 'resetState'],
+      ['GoogleLoginCubit', read(GoogleLoginCubit), 'resetState'],
       ['VehicleDataUpdateCubit', read(VehicleDataUpdateCubit), 'resetState'],
       ['BookRideRealTimeDataBaseCubit', read(BookRideRealTimeDataBaseCubit), 'resetState'],
       ['GetSuggestionAddressCubit', read(GetSuggestionAddressCubit), 'removeAddress'],
@@ -55,7 +63,13 @@ describe('session reset', () => {
       ['BookRideUserCubit', read(BookRideUserCubit), 'removeBookRideState'],
       ['RideRequestCubit', read(RideRequestCubit), 'resetState'],
       ['GetRideRequestStatusCubit', read(GetRideRequestStatusCubit), 'resetState'],
+      ['ReviewCubit', read(ReviewCubit), 'resetState'],
+      ['UpdatePaymentByUserCubit', read(UpdatePaymentByUserCubit), 'resetState'],
       ['UpdateRideRequestParameterCubit', read(UpdateRideRequestParameterCubit), 'resetState'],
+      ['AuthLoginCubit', read(AuthLoginCubit), 'resetState'],
+      ['AuthOtpVerifyCubit', read(AuthOtpVerifyCubit), 'resetState'],
+      ['AuthResendOtpCubit', read(AuthResendOtpCubit), 'resetState'],
+      ['AuthSignUpCubit', read(AuthSignUpCubit), 'resetState'],
       ['SetCountryCubit', read(SetCountryCubit), 'clear'],
     ];
     for (const [name, holder, method] of holders) {

@@ -4,6 +4,10 @@ import { project_color } from '../../core/utils/theme/project_color';
 import { Cubit } from '../../platform/state/cubit';
 import { FieldlessState } from '../../platform/state/equality';
 import { read } from '../../platform/state/registry';
+import { GoogleLoginCubit } from './auth/google_login_cubit';
+import { AuthLoginCubit } from './auth/login_cubit';
+import { AuthOtpVerifyCubit, AuthResendOtpCubit, AuthUserAuthenticateCubit } from './auth/otp_cubits';
+import { AuthSignUpCubit } from './auth/signup_cubit';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit, SetCountryCubit } from './book_ride_cubit';
 import { DriverMapCubit, DriverNearByCubit, GetPolylineCubit } from './location/get_nearby_drivers_cubit';
 import { GetUpdatedLocationCubit, MarkerCubit } from './location/set_marker_cubit';
@@ -13,6 +17,8 @@ import {
   SelectedAddressCubit,
   SetVehicleCategoryCubit,
 } from './location/user_current_location_cubit';
+import { UpdatePaymentByUserCubit } from './payment/payment_cubit';
+import { ReviewCubit } from './payment/review_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from './realtime/ride_request_cubit';
@@ -24,7 +30,8 @@ import { VehicleDataUpdateCubit } from './vehicle_data/vehicle_data_update_cubit
  * Holders of screens not built yet join at their place in the list.
  */
 export const sessionResets: readonly (readonly [string, () => void])[] = [
-  // AuthUserAuthenticateCubit.resetState, GoogleLoginCubit.resetState
+  ['AuthUserAuthenticateCubit', () => read(AuthUserAuthenticateCubit).resetState()],
+  ['GoogleLoginCubit', () => read(GoogleLoginCubit).resetState()],
   ['VehicleDataUpdateCubit', () => read(VehicleDataUpdateCubit).resetState()],
   ['BookRideRealTimeDataBaseCubit', () => read(BookRideRealTimeDataBaseCubit).resetState()],
   ['GetSuggestionAddressCubit', () => read(GetSuggestionAddressCubit).removeAddress()],
@@ -39,9 +46,13 @@ export const sessionResets: readonly (readonly [string, () => void])[] = [
   ['BookRideUserCubit', () => read(BookRideUserCubit).removeBookRideState()],
   ['RideRequestCubit', () => read(RideRequestCubit).resetState()],
   ['GetRideRequestStatusCubit', () => read(GetRideRequestStatusCubit).resetState()],
-  // ReviewCubit.resetState, UpdatePaymentByUserCubit.resetState
+  ['ReviewCubit', () => read(ReviewCubit).resetState()],
+  ['UpdatePaymentByUserCubit', () => read(UpdatePaymentByUserCubit).resetState()],
   ['UpdateRideRequestParameterCubit', () => read(UpdateRideRequestParameterCubit).resetState()],
-  // AuthLoginCubit, AuthOtpVerifyCubit, AuthResendOtpCubit, AuthSignUpCubit (resetState)
+  ['AuthLoginCubit', () => read(AuthLoginCubit).resetState()],
+  ['AuthOtpVerifyCubit', () => read(AuthOtpVerifyCubit).resetState()],
+  ['AuthResendOtpCubit', () => read(AuthResendOtpCubit).resetState()],
+  ['AuthSignUpCubit', () => read(AuthSignUpCubit).resetState()],
   ['SetCountryCubit', () => read(SetCountryCubit).clear()],
 ];
 

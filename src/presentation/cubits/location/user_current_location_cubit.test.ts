@@ -133,7 +133,7 @@ describe('GetSuggestionAddressCubit', () => {
 
 describe('GetCordinatesCubit', () => {
   /** The first request of a fresh holder, untagged. */
-  const first = { end: undefined, request: 1 };
+  const first = { end: undefined, request: 1, address: 'Yaya Centre' };
 
   it("URI-component encodes the address: a blank is %20 and ! * ' ( ) stay", async () => {
     const urls = recordMapsUrls();
@@ -198,9 +198,9 @@ describe('GetCordinatesCubit', () => {
     await flush();
     // The first reset equals the initial state and is not delivered.
     expect(states).toStrictEqual([
-      new GetCordinatesSuccess('-1.2925', '36.7879', first),
+      new GetCordinatesSuccess('-1.2925', '36.7879', { ...first, address: yaya }),
       new GetCordinatesState(),
-      new GetCordinatesSuccess('-1.2925', '36.7879', { end: undefined, request: 2 }),
+      new GetCordinatesSuccess('-1.2925', '36.7879', { end: undefined, request: 2, address: yaya }),
     ]);
   });
 

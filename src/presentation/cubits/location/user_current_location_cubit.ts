@@ -169,6 +169,8 @@ export type AddressEnd = 'pickup' | 'drop';
 export interface CoordinatesRequest {
   readonly end?: AddressEnd;
   readonly request: number;
+  /** The text that was geocoded. */
+  readonly address?: string;
 }
 
 export class GetCordinatesSuccess extends GetCordinatesState {
@@ -180,7 +182,7 @@ export class GetCordinatesSuccess extends GetCordinatesState {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.lat, this.lng, this.asked.end, this.asked.request];
+    return [this.lat, this.lng, this.asked.end, this.asked.request, this.asked.address];
   }
 }
 
@@ -192,7 +194,7 @@ export class GetCordinatesFailure extends GetCordinatesState {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.status, this.asked.end, this.asked.request];
+    return [this.status, this.asked.end, this.asked.request, this.asked.address];
   }
 }
 
@@ -209,7 +211,7 @@ export class GetCordinatesCubit extends Cubit<GetCordinatesState> {
    * that its answer lands there even when the rider has moved to the other field.
    */
   async getCoordinates(address: string, end?: AddressEnd): Promise<void> {
-    const asked: CoordinatesRequest = { end, request: ++this.requests };
+    const asked: CoordinatesRequest = { end, request: ++this.requests, address };
     this.newest.set(end, asked.request);
     // Back to the base first, so that an answer equal to the last one (the same
     // drop-off picked again) still reaches the entry screen.

@@ -148,6 +148,8 @@ describe('vehicle types', () => {
     expect(repo.calls).toEqual([['1']]);
     expect(heard[0]).toBeInstanceOf(GetVehicleLoading);
     const last = heard[1];
+    // Every state names the service type it answers, so a late answer can be filed right.
+    expect(heard.map((s) => (s as { serviceTypeId?: string }).serviceTypeId)).toEqual(['1', '1']);
     if (kind === 'success') {
       expect(last).toBeInstanceOf(GetItemTypeSuccess);
       expect((last as GetItemTypeSuccess).itemTypes.map((t) => t.id)).toEqual(expected);

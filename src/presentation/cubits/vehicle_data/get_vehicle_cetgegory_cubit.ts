@@ -8,26 +8,41 @@ export abstract class GetVehicleDataState extends FieldlessState {}
 
 export class GetVehicleInitial extends GetVehicleDataState {}
 
-export class GetVehicleLoading extends GetVehicleDataState {}
-
-export class GetItemTypeSuccess extends GetVehicleDataState {
-  constructor(readonly itemTypes: readonly ItemTypes[]) {
+/** `serviceTypeId` of each state below: the service type whose load it reports. */
+export class GetVehicleLoading extends GetVehicleDataState {
+  constructor(readonly serviceTypeId = '') {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [elements(this.itemTypes)];
+    return [this.serviceTypeId];
+  }
+}
+
+export class GetItemTypeSuccess extends GetVehicleDataState {
+  constructor(
+    readonly itemTypes: readonly ItemTypes[],
+    readonly serviceTypeId = '',
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [elements(this.itemTypes), this.serviceTypeId];
   }
 }
 
 /** A failed vehicle-type load (the service-type holder has its own class of this name). */
 export class GetVehcileFailure extends GetVehicleDataState {
-  constructor(readonly error: string) {
+  constructor(
+    readonly error: string,
+    readonly serviceTypeId = '',
+  ) {
     super();
   }
 
   override get props(): readonly unknown[] {
-    return [this.error];
+    return [this.error, this.serviceTypeId];
   }
 }
 
@@ -40,17 +55,17 @@ export class GetVehicleDataCubit extends Cubit<GetVehicleDataState> {
   /** `serviceTypeId`: the service type's id in decimal. */
   async getItemTypesByService(serviceTypeId: string): Promise<void> {
     try {
-      this.emit(new GetVehicleLoading());
+      this.emit(new GetVehicleLoading(serviceTypeId));
       const reply = await this.vehicleRepository.getItemTypesByService(serviceTypeId);
       if (isOk(reply)) {
         const list = ItemTypeResponse.fromJson(reply).data.item_types;
         if (!list) throw new TypeError('The reply has no "data"');
-        this.emit(new GetItemTypeSuccess(list));
+        this.emit(new GetItemTypeSuccess(list, serviceTypeId));
       } else {
-        this.emit(new GetVehcileFailure(refusedError(reply)));
+        this.emit(new GetVehcileFailure(refusedError(reply), serviceTypeId));
       }
     } catch (e) {
-      this.emit(new GetVehcileFailure(raisedError(e)));
+      this.emit(new GetVehcileFailure(raisedError(e), serviceTypeId));
     }
   }
 }

@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxBackend } from '../../../../sandbox/backend/index';
 import { Navigator } from '../../../app/route_settings/navigator';
 import { workspace } from '../../../core/extensions/workspace';
@@ -17,6 +17,9 @@ import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
 import { statusReadLimitMs } from '../../cubits/realtime/check_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { firstRunDelayMs, InitialScreen } from './initial_screen';
+
+// The home screen loads on demand; loaded once here, its first transform does not count against a test's wait.
+beforeAll(() => import('../Home/item_home_screen'));
 
 const tripKeys = ['ride_data', 'payment_url', 'PickOtp', 'bookingId', 'selected_vehicle', 'DropOtp'];
 const forgotten = {

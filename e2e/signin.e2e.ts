@@ -1,0 +1,230 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+/** The screens on the root navigator, bottom first. */
+const stack = (page: Page) =>
+  page
+    .locator('.app-root > .navigator > .route')
+    .evaluateAll((els) => els.map((el) => el.querySelector('[data-screen]')?.getAttribute('data-screen')));
+/** Waits until every entrance and transition has played (the looping animations keep running). */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+
+async function typeCode(page: Page, code: string) {
+  await screen(page, 'OtpScreen').locator('.otp-input-field').fill(code);
+  await screen(page, 'OtpScreen').getByRole('button', { name: 'Continue' }).click();
+}
+
+const onlyOneScreen = (page: Page) =>
+  page.waitForFunction(() => document.querySelectorAll('.app-root > .navigator > .route').length === 1);
+
+/** Opens the home screen's side menu. */
+async function openMenu(page: Page) {
+  await screen(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).click();
+}
+
+/** Opens the side menu over home, checks whose it is and logs out. */
+async function logOut(page: Page, rider: string) {
+  await openMenu(page);
+  const menu = screen(page, 'MyDrawer');
+  await menu.getByText(rider, { exact: true }).waitFor();
+  await menu.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Yes, Logout' }).click();
+  await screen(page, 'LoginScreen').waitFor();
+  await onlyOneScreen(page);
+}
+
+const signedIn = {
+  'appBox/Firstuser': 'true',
+  // The sandbox backend knows the session, so home's signed-in requests are answered.
+  'sandbox.backend': JSON.stringify({ sessions: { usr_e2e_wanjiru: 17 } }),
+  'appBox/UserData': JSON.stringify(
+    JSON.stringify({
+      status: 200,
+      message: 'Login successful',
+      data: {
+        id: 17,
+        first_name: 'Wanjiru',
+        email: 'wanjiru.kamau@example.com',
+        phone: '712345678',
+        phone_country: '+254',
+        token: 'usr_e2e_wanjiru',
+      },
+      error: '',
+    }),
+  ),
+};
+
+describe('sign-in and the first run', () => {
+  it('first run: onboarding and the language choice to the sign-in screen, and a phone sign-in to home', async () => {
+    const page = await openApp();
+    await screen(page, 'Onboardingscreen').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await screenshot(page, 'signin-onboarding');
+
+    await page.locator('.auth-language-button').click();
+    const language = screen(page, 'SelectLanguageScreen');
+    await language.waitFor();
+    await settled(page);
+    await screenshot(page, 'signin-language-none');
+    await expect(
+      language.getByRole('button', { name: 'Continue' }).getAttribute('aria-disabled'),
+    ).resolves.toBe('true');
+    await language.getByRole('radio', { name: /Sheng/ }).click();
+    await language.getByText('Chagua Lugha Yako').waitFor();
+    await settled(page);
+    await screenshot(page, 'signin-language-sheng');
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('lanBox/lCode'),
+      localStorage.getItem('lanBox/lanValue'),
+    ]);
+    expect(stored).toEqual(['"ar"', '1']);
+    // Sheng keeps the left-to-right layout.
+    expect(await page.locator('.app-root').getAttribute('dir')).toBe('ltr');
+    await language.getByRole('button', { name: 'Continue' }).click();
+    await language.waitFor({ state: 'detached' });
+    await screen(page, 'Onboardingscreen').getByText('Rides Za Kuaminika.').waitFor();
+    // Uncovered again, the onboarding does not replay its entrance.
+    expect(await screen(page, 'Onboardingscreen').locator('.auth-enter').count()).toBe(0);
+    await screenshot(page, 'signin-onboarding-sheng');
+    // Back to English for the rest of the run.
+    await page.locator('.auth-language-button').click();
+    await screen(page, 'SelectLanguageScreen')
+      .getByRole('radio', { name: /English/ })
+      .click();
+    await screen(page, 'SelectLanguageScreen').getByRole('button', { name: 'Continue' }).click();
+    await screen(page, 'SelectLanguageScreen').waitFor({ state: 'detached' });
+
+    // "Keep it Moving" puts sign-up in the onboarding's place; its link leads to sign-in.
+    await page.getByRole('button', { name: 'Keep it Moving' }).click();
+    await screen(page, 'SignUp').waitFor();
+    await expect.poll(() => stack(page)).toEqual(['InitialScreen', 'SignUp']);
+    await screen(page, 'SignUp').getByRole('button', { name: 'Sign in' }).click();
+    const login = screen(page, 'LoginScreen');
+    await login.waitFor();
+    await settled(page);
+    await screenshot(page, 'signin-login');
+    // Back does not leave the sign-in screen.
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(['InitialScreen', 'SignUp', 'LoginScreen']);
+
+    const field = login.locator('.phone-field-input');
+    await field.click();
+    await expect
+      .poll(() => login.locator('.auth-phone-frame').evaluate((el) => getComputedStyle(el).borderTopColor))
+      .toBe('rgba(245, 166, 35, 0.55)');
+    await field.fill('71234567');
+    await login.getByRole('button', { name: 'Sign in' }).click();
+    await login.getByText('Phone number must be 9 digits').waitFor();
+    await screenshot(page, 'signin-login-error');
+    await field.fill('0712345678');
+    await login.getByRole('button', { name: 'Sign in' }).click();
+    const otp = screen(page, 'OtpScreen');
+    await otp.waitFor();
+    await otp.getByText('+254 0712345678').waitFor();
+    await otp.getByText('00:1').waitFor();
+    expect(await otp.locator('.otp-input-field').inputValue()).toBe('');
+    await settled(page);
+    await screenshot(page, 'signin-code');
+    await typeCode(page, '0000');
+    await page.getByText('Invalid OTP. Please try again.').waitFor();
+    await typeCode(page, '1234');
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await onlyOneScreen(page);
+    await expect.poll(() => stack(page)).toEqual(['ItemHomeScreen']);
+    expect(await page.evaluate(() => localStorage.getItem('appBox/Firstuser'))).toBe('true');
+    await page.context().close();
+  });
+
+  it('logout from the side menu leaves only the sign-in screen; a sign-up and its code lead home', async () => {
+    const page = await openApp(signedIn);
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await openMenu(page);
+    const menu = screen(page, 'MyDrawer');
+    await menu.getByText('Wanjiru', { exact: true }).waitFor();
+    await settled(page);
+    await screenshot(page, 'signin-side-menu');
+    await menu.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes, Logout' }).click();
+    await screen(page, 'LoginScreen').waitFor();
+    await onlyOneScreen(page);
+    await expect.poll(() => stack(page)).toEqual(['LoginScreen']);
+
+    await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign Up' }).click();
+    const signUp = screen(page, 'SignUp');
+    await signUp.waitFor();
+    await settled(page);
+    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    await signUp.getByText('Please enter the name').waitFor();
+    await screenshot(page, 'signin-signup-errors');
+    await signUp.getByPlaceholder('Name').fill('Achieng');
+    await signUp.locator('.phone-field-input').fill('733000222');
+    await signUp.getByPlaceholder('Email').fill('achieng@example.com');
+    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    await page.getByText('Please select the terms and condition.').waitFor();
+    await signUp.getByRole('checkbox').click();
+    await settled(page);
+    await screenshot(page, 'signin-signup-filled');
+    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    const otp = screen(page, 'OtpScreen');
+    await otp.getByText('+254 733000222').waitFor();
+    await typeCode(page, '1234');
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await onlyOneScreen(page);
+    await expect.poll(() => stack(page)).toEqual(['ItemHomeScreen']);
+    await page.context().close();
+  });
+
+  it('Google: a cancelled chooser, an account without a phone through the phone step, one with a phone straight home', async () => {
+    const page = await openApp(signedIn);
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await logOut(page, 'Wanjiru');
+    const login = screen(page, 'LoginScreen');
+    await login.getByRole('button', { name: 'Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await chooser.waitFor();
+    await screenshot(page, 'signin-google-chooser');
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('.loader-overlay').waitFor({ state: 'detached' });
+    expect(await page.locator('.toast').count()).toBe(0);
+    await expect.poll(() => stack(page)).toEqual(['LoginScreen']);
+
+    await login.getByRole('button', { name: 'Google' }).click();
+    await page.getByRole('button', { name: /Baraka Mwangi/ }).click();
+    const step = screen(page, 'GoogleUpdate');
+    await step.waitFor();
+    await settled(page);
+    await screenshot(page, 'signin-google-phone-step');
+    const field = step.locator('.phone-field-input');
+    await field.fill('07112223334');
+    await expect.poll(() => field.inputValue()).toBe('0711222333');
+    await field.fill('71122233');
+    await step.getByRole('button', { name: 'Update' }).click();
+    await step.getByText('Phone number must be 9 or 10 digits').waitFor();
+    await field.fill('711222333');
+    await step.getByRole('button', { name: 'Update' }).click();
+    await screen(page, 'OtpScreen').waitFor();
+    await typeCode(page, '1234');
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await onlyOneScreen(page);
+    await expect.poll(() => stack(page)).toEqual(['ItemHomeScreen']);
+
+    await logOut(page, 'Baraka');
+    await screen(page, 'LoginScreen').getByRole('button', { name: 'Google' }).click();
+    await page.getByRole('button', { name: /Amina Otieno/ }).click();
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await expect.poll(() => stack(page)).toEqual(['LoginScreen', 'ItemHomeScreen']);
+    await page.context().close();
+  });
+});

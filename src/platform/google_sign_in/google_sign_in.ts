@@ -1,0 +1,55 @@
+/** Google sign-in: the account chooser, the account's tokens and the Firebase session made from them. */
+
+/** The Google account the rider picked. */
+export interface GoogleAccount {
+  /** The Google account id. */
+  readonly id: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+}
+
+export interface GoogleTokens {
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
+/** The Firebase Authentication user a Google credential signed in. */
+export interface FirebaseUser {
+  readonly uid: string;
+}
+
+export interface GoogleSignIn {
+  /** Forgets the account picked before, so the next sign-in shows the chooser again. */
+  signOut(): Promise<void>;
+  /** Shows the account chooser; null when the rider cancels it or closes its window. */
+  signIn(): Promise<GoogleAccount | null>;
+  /** The picked account's tokens. */
+  authentication(account: GoogleAccount): Promise<GoogleTokens>;
+  /** Signs in to Firebase Authentication with the account's tokens; null when no user results. */
+  signInWithCredential(tokens: GoogleTokens): Promise<FirebaseUser | null>;
+}
+
+/** Until an adapter is installed every sign-in is refused. */
+class NoGoogleSignIn implements GoogleSignIn {
+  async signOut(): Promise<void> {}
+  async signIn(): Promise<GoogleAccount | null> {
+    throw new Error('Google sign-in is not available here');
+  }
+  async authentication(): Promise<GoogleTokens> {
+    return { idToken: null, accessToken: null };
+  }
+  async signInWithCredential(): Promise<FirebaseUser | null> {
+    return null;
+  }
+}
+
+let current: GoogleSignIn = new NoGoogleSignIn();
+
+export function installGoogleSignIn(adapter: GoogleSignIn): void {
+  current = adapter;
+}
+
+export function googleSignIn(): GoogleSignIn {
+  return current;
+}

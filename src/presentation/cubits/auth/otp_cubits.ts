@@ -1,0 +1,205 @@
+import { UserData, workspace } from '../../../core/extensions/workspace';
+import { box } from '../../../core/services/data_store';
+import type { JsonMap } from '../../../core/utils/json_reader';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { type Data, LoginModel } from '../../../domain/entities/login_data';
+import { Cubit } from '../../../platform/state/cubit';
+import { FieldlessState } from '../../../platform/state/equality';
+import { read } from '../../../platform/state/registry';
+import { BookRideRealTimeDataBaseCubit } from '../book_ride_cubit';
+import { describe, errorText, type SessionReset, startReset } from './reply';
+
+/** The user record of a 200 reply; a reply without one is stored nowhere and fails. */
+function userRecord(model: LoginModel, needsId = false): Data {
+  const user = model.data;
+  if (!user) throw new Error('The reply has no user record');
+  if (needsId && user.id === undefined) throw new Error('The user record has no id');
+  return user;
+}
+
+/** The rider's id, name and phone go into the trip record, as every sign-in hands them over. */
+function handRiderToTrip(user: Data): void {
+  read(BookRideRealTimeDataBaseCubit).updateUserDetails(
+    Math.trunc(user.id ?? 0),
+    user.first_name ?? '',
+    `${user.phone_country ?? ''} ${user.phone ?? ''}`,
+  );
+}
+
+function rememberSignIn(): void {
+  void box().put('Remember', true);
+  void box().put('Firstuser', true);
+}
+
+export abstract class AuthUserAuthenticateState extends FieldlessState {}
+export class UserInitial extends AuthUserAuthenticateState {}
+export class UserLoading extends AuthUserAuthenticateState {}
+export class UserSucesss extends AuthUserAuthenticateState {
+  constructor(readonly loginModel: LoginModel) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.loginModel];
+  }
+}
+export class UserFailure extends AuthUserAuthenticateState {
+  constructor(readonly error: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.error];
+  }
+}
+
+/** Finishes a phone sign-in with its code ("userMobileLogin"). */
+export class AuthUserAuthenticateCubit extends Cubit<AuthUserAuthenticateState> {
+  constructor(
+    private readonly authRepository: AuthRepository,
+    private readonly resetSession: SessionReset,
+  ) {
+    super(new UserInitial());
+  }
+
+  async userAuthenticate(otp: string, dialCode: string, phone: string): Promise<void> {
+    // The request below is built before the reset clears the user token of the code request;
+    // the reply is applied only once the reset is over, so it cannot undo the new session.
+    const reset = startReset(this.resetSession);
+    this.emit(new UserLoading());
+    try {
+      const reply = await this.authRepository.userAuthenticateLogin(otp, dialCode, phone);
+      await reset;
+      if (reply.status === 200) {
+        const model = LoginModel.fromJson(reply);
+        const user = userRecord(model);
+        rememberSignIn();
+        workspace.loginModel = model;
+        handRiderToTrip(user);
+        UserData.saveLoginData(JSON.stringify(reply));
+        workspace.userToken = user.token ?? '';
+        this.emit(new UserSucesss(LoginModel.fromJson(reply)));
+      } else {
+        this.emit(new UserFailure(typeof reply.error === 'string' ? reply.error : 'Authentication failed.'));
+      }
+    } catch (e) {
+      this.emit(new UserFailure(`Something went wrong: ${describe(e)}`));
+    }
+  }
+
+  resetState(): void {
+    this.emit(new UserInitial());
+  }
+}
+
+export abstract class OtpVerifyState extends FieldlessState {}
+export class OtpInitial extends OtpVerifyState {}
+export class OtpLoading extends OtpVerifyState {}
+export class OtpSuccess extends OtpVerifyState {
+  constructor(
+    readonly loginModel: LoginModel,
+    readonly message: string | undefined,
+  ) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.loginModel, this.message];
+  }
+}
+export class OtpFailure extends OtpVerifyState {
+  constructor(readonly error: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.error];
+  }
+}
+
+export interface OtpVerification {
+  isChangePhone?: boolean;
+  dialCode: string;
+  defaultCountry?: string | null;
+  isGoogle?: boolean;
+  otp: string;
+  phone: string;
+}
+
+/** Confirms a sign-up ("otpVerification") or a new phone number ("changeMobileNumber") with its code. */
+export class AuthOtpVerifyCubit extends Cubit<OtpVerifyState> {
+  constructor(private readonly authRepository: AuthRepository = new AuthRepository()) {
+    super(new OtpInitial());
+  }
+
+  async otpVerification(v: OtpVerification): Promise<void> {
+    this.emit(new OtpLoading());
+    try {
+      if (v.isChangePhone || v.isGoogle) {
+        const reply = await this.authRepository.forChangePhoneNumber(
+          v.dialCode,
+          v.defaultCountry ?? null,
+          v.phone,
+          v.otp,
+        );
+        if (reply.status !== 200) return this.emit(new OtpFailure(errorText(reply)));
+        const model = LoginModel.fromJson(reply);
+        // The Google phone step completes a sign-in: the trip needs the rider as well.
+        if (v.isGoogle) handRiderToTrip(userRecord(model));
+        this.succeed(model, reply);
+      } else {
+        const reply = await this.authRepository.otpVerify(v.dialCode, v.otp, v.phone);
+        if (reply.status !== 200) return this.emit(new OtpFailure(errorText(reply)));
+        const model = LoginModel.fromJson(reply);
+        const user = userRecord(model, true);
+        rememberSignIn();
+        handRiderToTrip(user);
+        this.succeed(model, reply);
+      }
+    } catch (e) {
+      this.emit(new OtpFailure(`Something went wrong ${describe(e)}`));
+    }
+  }
+
+  private succeed(model: LoginModel, reply: JsonMap): void {
+    workspace.loginModel = model;
+    UserData.saveLoginData(JSON.stringify(reply));
+    const again = LoginModel.fromJson(reply);
+    this.emit(new OtpSuccess(again, again.message));
+  }
+
+  resetState(): void {
+    this.emit(new OtpInitial());
+  }
+}
+
+export abstract class ResendOtpState extends FieldlessState {}
+export class ResendOtpInitial extends ResendOtpState {}
+export class ResendOtpLoading extends ResendOtpState {}
+export class ResendOtpSuccess extends ResendOtpState {}
+export class ResendOtpFailure extends ResendOtpState {
+  constructor(readonly error: string) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.error];
+  }
+}
+
+/** Asks for a new code ("ResendOtp"); a code the reply carries is not used. */
+export class AuthResendOtpCubit extends Cubit<ResendOtpState> {
+  constructor(private readonly authRepository: AuthRepository = new AuthRepository()) {
+    super(new ResendOtpInitial());
+  }
+
+  async resendOtp(phone: string, dialCode: string): Promise<void> {
+    this.emit(new ResendOtpLoading());
+    try {
+      const reply = await this.authRepository.resendOtp(phone, dialCode);
+      if (reply.status === 200) this.emit(new ResendOtpSuccess());
+      else this.emit(new ResendOtpFailure(errorText(reply)));
+    } catch (e) {
+      this.emit(new ResendOtpFailure(`Something went wrong: ${describe(e)}`));
+    }
+  }
+
+  resetState(): void {
+    this.emit(new ResendOtpInitial());
+  }
+}

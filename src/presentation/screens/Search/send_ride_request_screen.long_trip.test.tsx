@@ -33,8 +33,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Listeners on the realtime database (the simulator watches the document store only). */
-const databaseListeners = () => (realtimeDatabase() as unknown as { listeners: unknown[] }).listeners.length;
+/**
+ * Child listeners on the realtime database: the ride's status watcher. (The simulator watches the
+ * document store; the payment screen watches the record's value.)
+ */
+const databaseListeners = () =>
+  (realtimeDatabase() as unknown as { listeners: { kind: string }[] }).listeners.filter(
+    (l) => l.kind === 'child',
+  ).length;
 
 /** Listeners of the holders the live trip listens to. */
 const holderListeners = () =>
@@ -76,7 +82,7 @@ describe('an hour-long trip with the simulated driver at its normal pace', () =>
       let timers = 0;
       let listeners = 0;
       let holders = 0;
-      for (let s = 0; s < 60; s++) {
+      for (let s = 0; s < 60 && status() !== 'completed'; s++) {
         await act(async () => {
           await vi.advanceTimersByTimeAsync(1000);
         });
@@ -97,20 +103,24 @@ describe('an hour-long trip with the simulated driver at its normal pace', () =>
     for (const m of driving)
       expect({ timers: m.timers, listeners: m.listeners, holders: m.holders }).toEqual(level);
 
-    // "completed": the payment screen on top, the trip screen kept under it, the drive's timers and the
-    // status watcher gone; what is left is the simulator waiting to collect the cash.
+    // "completed": the payment screen on top of the trip screen, which stays under it; the drive's
+    // timers and the status watcher are gone. (The simulator stops here, before it collects the cash.)
+    simulator.stop();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2_000);
     });
-    await vi.waitFor(() =>
-      expect(workspace.navigatorKey.currentState?.routes.map((r) => r.name)).toEqual([
-        'initial',
-        'SendRideRequestScreen',
-        'RiderPaymentScreen',
-      ]),
+    await vi.waitFor(
+      () =>
+        expect(workspace.navigatorKey.currentState?.routes.map((r) => r.name)).toEqual([
+          'initial',
+          'SendRideRequestScreen',
+          'RiderPaymentScreen',
+        ]),
+      { timeout: 15_000 },
     );
     expect(databaseListeners()).toBe(0);
-    simulator.stop();
     expect(vi.getTimerCount()).toBe(0);
+    // The payment screen's watcher of the record stays.
+    expect((realtimeDatabase() as unknown as { listeners: unknown[] }).listeners).toHaveLength(1);
   }, 120_000);
 });

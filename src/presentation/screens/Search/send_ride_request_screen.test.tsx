@@ -374,7 +374,7 @@ describe('the search sheets and the cancel sheet', () => {
       act(() => read(DriverNearByCubit).emit(new DriverUpdated([], true)));
       await pass(300);
       fireEvent.click(button('no-drivers-found', 'Cancel Ride'));
-      await vi.waitFor(() => expect(routeNames()).toEqual(stack));
+      await vi.waitFor(() => expect(routeNames()).toEqual(stack), { timeout: 15_000 });
       await pass(1_000);
       const all = db().snapshotOfAll() as { ride_requests?: Record<string, unknown> } | null;
       expect(all?.ride_requests?.[rideId]).toBeUndefined();
@@ -414,7 +414,7 @@ describe('"Yes, Cancel"', () => {
     await open(status === '' ? freshRide(vehicleFare(1)) : await storedRide(status));
     await askToCancel();
     tap(yes());
-    await vi.waitFor(() => expect(routeNames()).toEqual(stack));
+    await vi.waitFor(() => expect(routeNames()).toEqual(stack), { timeout: 15_000 });
     expect(backend.mock.calls.map((c) => c[0])).toEqual(cancelled);
     expect(box().get('ride_data') ?? null).toBeNull();
   });

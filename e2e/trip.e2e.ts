@@ -4,6 +4,25 @@ import { closeBrowser, openApp, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
+/** A rider signed in earlier: the saved sign-in reply and the sandbox's session for it. */
+const signedIn = {
+  'sandbox.backend': JSON.stringify({ sessions: { usr_trip_e2e: 17 } }),
+  'appBox/UserData': JSON.stringify(
+    JSON.stringify({
+      status: 200,
+      message: 'Login successful',
+      data: {
+        id: 17,
+        first_name: 'Wanjiru',
+        phone: '712345678',
+        phone_country: '+254',
+        token: 'usr_trip_e2e',
+      },
+      error: '',
+    }),
+  ),
+};
+
 // Fast drivers (waits divided by 100): a whole ride takes seconds.
 function storage(drivers: Record<string, unknown> = {}): Record<string, string> {
   return {
@@ -25,6 +44,23 @@ async function book(page: Page): Promise<void> {
   await trip(page).locator('[data-part="finding"]').waitFor();
 }
 
+/** As a rider books: "Book" on home, a drop-off suggestion, a vehicle and "Book Now". */
+async function bookFromHome(page: Page): Promise<void> {
+  const home = page.locator('[data-screen="ItemHomeScreen"]');
+  await home.locator('[data-vehicle-card]').first().waitFor();
+  await home.locator('.home-location-bar').getByText('Fetching location…').waitFor({ state: 'detached' });
+  await home.getByRole('button', { name: 'Book', exact: true }).click();
+  const entry = page.locator('[data-screen="UserSearchLocation"]');
+  await entry.locator('[data-field="drop"] input').click();
+  await entry.locator('[data-field="drop"] input').pressSequentially('Westlands', { delay: 30 });
+  await entry.locator('[data-suggestions] button').first().click();
+  const vehicles = page.locator('[data-screen="SelectionVehicleScreen"]');
+  await vehicles.waitFor({ timeout: 20_000 });
+  await vehicles.getByText('Economy').click();
+  await vehicles.getByText('Book Now').click();
+  await trip(page).locator('[data-part="finding"]').waitFor();
+}
+
 /** Lets the running transitions end, so the picture shows the screen at rest. */
 async function still(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -37,9 +73,9 @@ async function still(page: Page): Promise<void> {
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`appBox/${k}`), key);
 
 describe('live trip with the simulated drivers', () => {
-  it('follows a cash ride from the search to the payment screen, and resumes it after a reload', async () => {
-    const page = await openApp(storage());
-    await book(page);
+  it('follows a cash ride booked from home, from the search to the payment screen, and resumes it after a reload', async () => {
+    const page = await openApp({ ...storage(), ...signedIn });
+    await bookFromHome(page);
     await trip(page).locator('[data-part="countdown"]').waitFor();
     await trip(page).locator('[data-part="pulsing-circle"]').waitFor();
     await still(page);
@@ -61,6 +97,9 @@ describe('live trip with the simulated drivers', () => {
     expect(await trip(page).locator('[data-part="pickup-pin"]').count()).toBe(0);
     expect(await trip(page).getByText('Cancel Ride').count()).toBe(0);
     await trip(page).locator('[data-part="fare-badge"]').waitFor();
+    // The drop-off line is drawn and the camera has finished its move onto it.
+    await trip(page).locator('.leaflet-overlay-pane path').first().waitFor();
+    await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'));
     await screenshot(page, 'trip-ongoing');
 
     // The SOS contacts of the sandbox, in a dialog over the trip.

@@ -126,14 +126,16 @@ export function useSendRideRequestController(props: SendRideRequestScreenProps):
   const navigator = useNavigator();
   const [, setTick] = useState(0);
   const rebuild = () => setTick((n) => n + 1);
-  const [controller] = useState(
-    () =>
-      new SendRideRequestController(props, {
-        rebuild,
-        openPayment: (route) => openPayment(navigator, route),
-        driverCancelled: showDriverCancelledRideDialog,
-      }),
-  );
+  const [controller] = useState(() => {
+    // The booking screens' route and markers must not reach this screen's first picture of the map.
+    read(UserMarkerCubit).clear();
+    read(GetPolylineCubit).resetPolylines();
+    return new SendRideRequestController(props, {
+      rebuild,
+      openPayment: (route) => openPayment(navigator, route),
+      driverCancelled: showDriverCancelledRideDialog,
+    });
+  });
   useEffect(() => {
     controller.initState();
     return () => controller.dispose();

@@ -75,6 +75,7 @@ import { GetRideRequestStatusCubit } from '../presentation/cubits/realtime/get_r
 import { RideRequestCubit } from '../presentation/cubits/realtime/ride_request_cubit';
 import { UpdateRideRequestParameterCubit } from '../presentation/cubits/realtime/update_ride_request_parameter_cubit';
 import { SlidersCubit } from '../presentation/cubits/slider_cubit';
+import { SosCubit } from '../presentation/cubits/sos_cubit';
 import { GetServiceTypeDataCubit } from '../presentation/cubits/vehicle_data/get_service_type_cubit';
 import { GetVehicleDataCubit } from '../presentation/cubits/vehicle_data/get_vehicle_cetgegory_cubit';
 import { VehicleDataUpdateCubit } from '../presentation/cubits/vehicle_data/vehicle_data_update_cubit';
@@ -143,6 +144,7 @@ export class RegisterCubits extends HolderRegistry {
       provider(EmailCubit, () => new EmailCubit()),
       provider(UpdateSearchMapAddressCubit, () => new UpdateSearchMapAddressCubit()),
       first.GeneralCubit,
+      provider(SosCubit, () => new SosCubit(new ProfileRepository())),
       first.CheckStatusCubit,
       provider(GetRideRequestPaymentCubit, () => new GetRideRequestPaymentCubit()),
       provider(

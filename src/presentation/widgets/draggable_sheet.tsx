@@ -12,11 +12,11 @@ interface DraggableSheetProps {
 }
 
 /**
- * A bottom sheet the rider drags between two heights by its top part; its
- * content scrolls inside. The height follows the finger directly on the
- * element, without a render per move.
+ * Drag handlers for a sheet whose height follows the finger between `min` and
+ * `max` (fractions of its parent's height), set on the element directly,
+ * without a render per move. Put `sheet` on the sheet and `handlers` on its grip.
  */
-export function DraggableSheet({ initial, min, max, class: extra, children }: DraggableSheetProps) {
+export function useSheetDrag(min: number, max: number) {
   const sheet = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; height: number; screen: number } | null>(null);
 
@@ -37,16 +37,21 @@ export function DraggableSheet({ initial, min, max, class: extra, children }: Dr
   const onPointerUp = () => {
     drag.current = null;
   };
+  return {
+    sheet,
+    handlers: { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp },
+  };
+}
 
+/**
+ * A bottom sheet the rider drags between two heights by its top part; its
+ * content scrolls inside.
+ */
+export function DraggableSheet({ initial, min, max, class: extra, children }: DraggableSheetProps) {
+  const { sheet, handlers } = useSheetDrag(min, max);
   return (
     <div ref={sheet} class={`draggable-sheet ${extra ?? ''}`} style={{ height: `${initial * 100}%` }}>
-      <div
-        class="draggable-sheet-grip"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-      >
+      <div class="draggable-sheet-grip" {...handlers}>
         <span class="draggable-sheet-handle" />
       </div>
       <div class="draggable-sheet-content">{children}</div>

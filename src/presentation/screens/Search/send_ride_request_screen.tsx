@@ -38,6 +38,7 @@ import {
 import { UserMarkerCubit, UserMarkerUpdated } from '../../cubits/location/set_marker_cubit';
 import { GetRideRequestStatusCubit } from '../../cubits/realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
+import { useSheetDrag } from '../../widgets/draggable_sheet';
 import { Icon } from '../../widgets/icon';
 import { SosButtonWidget } from '../../widgets/sos_widget';
 import {
@@ -194,38 +195,14 @@ export function SendRideRequestScreen(props: SendRideRequestScreenProps) {
 }
 
 function TripSheet({ c }: { c: SendRideRequestController }) {
-  const sheet = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ y: number; height: number; screen: number } | null>(null);
-  // The sheet moves between half and 88 % of the screen under the finger, without a render per move.
-  const onPointerDown = (e: PointerEvent) => {
-    const el = sheet.current;
-    const screen = el?.parentElement?.clientHeight ?? 0;
-    if (!el || screen === 0) return;
-    drag.current = { y: e.clientY, height: el.getBoundingClientRect().height, screen };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    const d = drag.current;
-    const el = sheet.current;
-    if (!d || !el) return;
-    const height = Math.min(0.88 * d.screen, Math.max(0.5 * d.screen, d.height + (d.y - e.clientY)));
-    el.style.height = `${(height / d.screen) * 100}%`;
-  };
-  const onPointerUp = () => {
-    drag.current = null;
-  };
+  // The sheet moves between half and 88 % of the screen under the finger.
+  const { sheet, handlers } = useSheetDrag(0.5, 0.88);
   const showDriver = c.status === 'accepted' || c.pickupOtp !== '';
   return (
     <div ref={sheet} class="trip-sheet" style={{ height: '50%' }}>
       <div class="trip-sheet-top">{c.status === 'ongoing' && <SosButtonWidget />}</div>
       <div class="trip-sheet-card">
-        <div
-          class="trip-drag-handle-area"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-        >
+        <div class="trip-drag-handle-area" {...handlers}>
           <span class="trip-drag-handle" />
         </div>
         <div class="trip-sheet-list">

@@ -44,6 +44,14 @@ describe('home and booking entry, as a new rider', () => {
     await screenshot(page, 'home-to-vehicle-list');
     const recent = await page.evaluate(() => localStorage.getItem('appBox/recent_drop_locations'));
     expect(JSON.parse(recent ?? '[]')[0].address).toMatch(/^Yaya Centre/);
+
+    // A vehicle with its fare, then the live ride's search.
+    const vehicles = page.locator('[data-screen="SelectionVehicleScreen"]');
+    await vehicles.getByText('Economy').click();
+    await vehicles.getByText('Book Now').click();
+    await page.locator('[data-screen="SendRideRequestScreen"]').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'home-to-book-now');
     await page.context().close();
   });
 

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 
-/** A real build ships nothing of the sandbox: its service worker script is left out of the output. */
+/** A real build ships nothing of the sandbox: its service worker script and pages are left out of the output. */
 function withoutSandboxWorker(sandbox: boolean): Plugin {
   let outDir = 'dist';
   return {
@@ -13,7 +13,10 @@ function withoutSandboxWorker(sandbox: boolean): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      if (!sandbox) rmSync(resolve(outDir, 'mockServiceWorker.js'), { force: true });
+      if (sandbox) return;
+      rmSync(resolve(outDir, 'mockServiceWorker.js'), { force: true });
+      // The sandbox's own checkout pages.
+      rmSync(resolve(outDir, 'sandbox'), { recursive: true, force: true });
     },
   };
 }
@@ -61,10 +64,47 @@ function pushWorker(sandbox: boolean): Plugin {
   };
 }
 
+/**
+ * Splits the app's script in three: the first script (all that the entry
+ * imports statically), the later part (what the whole holder table,
+ * `src/app/register_cubits.ts`, imports statically beyond that: the holders
+ * and what they use, which every screen after the first needs) and the
+ * screens' own files. Left to itself the bundler cuts the later part into a
+ * file per set of screens sharing a module, each a round trip more on a slow
+ * connection, and moves first-script modules out beside them.
+ */
+function laterPart(): { plugin: Plugin; first: Set<string>; later: Set<string> } {
+  const first = new Set<string>();
+  const later = new Set<string>();
+  const plugin: Plugin = {
+    name: 'later-part',
+    apply: 'build',
+    buildEnd() {
+      const closure = (roots: string[]) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+        };
+        for (const id of roots) visit(id);
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      for (const id of closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) first.add(id);
+      const part = closure(ids.filter((id) => /[\\/]src[\\/]app[\\/]register_cubits\.ts$/.test(id)));
+      for (const id of part) if (!first.has(id)) later.add(id);
+    },
+  };
+  return { plugin, first, later };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const parts = laterPart();
   return {
     plugins: [
+      parts.plugin,
       preact(),
       withoutSandboxWorker(env.VITE_SANDBOX !== 'false'),
       pushWorker(env.VITE_SANDBOX !== 'false'),
@@ -72,6 +112,18 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // A part takes only its own modules, not what they import from the other.
+            includeDependenciesRecursively: false,
+            groups: [
+              { name: 'start', test: (id) => parts.first.has(id) },
+              { name: 'later', test: (id) => parts.later.has(id) },
+            ],
+          },
+        },
+      },
     },
   };
 });

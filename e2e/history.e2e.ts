@@ -28,8 +28,11 @@ const signedIn = {
   'sandbox.backend': json({ sessions: { [userToken]: 17 } }),
 };
 
-const openHistory = (page: Page) =>
-  page.evaluate(() => void (window as unknown as { sandboxUi: { history(): void } }).sandboxUi.history());
+/** Opens the ride history the way a rider does: the side menu's "History". */
+async function openHistory(page: Page) {
+  await page.locator('[data-screen="ItemHomeScreen"]').getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('[data-screen="MyDrawer"]').getByText('History', { exact: true }).click();
+}
 
 const tokens = (page: Page) =>
   page.locator('.history-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-booking')));

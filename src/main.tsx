@@ -2,7 +2,7 @@ import { render } from 'preact';
 import './app/app.css';
 import { wireApp } from './app/app_hooks';
 import { appLocalizationsDelegate, resolveLocale } from './app/app_localizations';
-import { RegisterCubits } from './app/register_cubits';
+import { firstScreenCubits } from './app/first_screen_cubits';
 import { Root } from './app/root';
 import { ScaledFrame } from './app/scaled_frame';
 import { initializeNotifications, setupOneSignal } from './core/extensions/helper/push_notifications';
@@ -41,13 +41,16 @@ import { FirebaseRealtimeDatabase } from './platform/realtime_database/firebase_
 import { installRealtimeDatabase } from './platform/realtime_database/realtime_database';
 import { installReverseGeocoder } from './platform/reverse_geocoder/reverse_geocoder';
 import { WebReverseGeocoder } from './platform/reverse_geocoder/web_reverse_geocoder';
-import { installRegistry } from './platform/state/registry';
+import { HolderRegistry, installRegistry } from './platform/state/registry';
 import {
   BrowserUrlLauncher,
   ShellUrlLauncher,
   urlShellBridge,
 } from './platform/url_launcher/browser_url_launcher';
 import { installUrlLauncher } from './platform/url_launcher/url_launcher';
+import { BrowserWebView } from './platform/web_view/browser_web_view';
+import { InAppBrowserWebView, inAppBrowser } from './platform/web_view/in_app_browser_web_view';
+import { installWebView } from './platform/web_view/web_view';
 import { prefetchFirstRoute } from './presentation/screens/Splash/initial_screen';
 
 /** The real build's push worker, registered behind the first frame. */
@@ -66,6 +69,13 @@ async function installServices(): Promise<void> {
   installImagePicker(new BrowserImagePicker());
   const urlBridge = urlShellBridge();
   installUrlLauncher(urlBridge ? new ShellUrlLauncher(urlBridge) : new BrowserUrlLauncher());
+  // Return pages of an online payment live on the app's or the backend's origin.
+  const pages = inAppBrowser();
+  installWebView(
+    pages
+      ? new InAppBrowserWebView(pages)
+      : new BrowserWebView(location.origin, [location.origin, settings.backend.origin]),
+  );
   // Leaflet loads with the first screen that shows a map.
   installMapView(() => import('./platform/map_view/leaflet_map_view').then((m) => m.LeafletMapView));
   if (settings.maps.tileUrl !== '') {
@@ -114,6 +124,13 @@ async function main(): Promise<void> {
   await installServices();
   // Firebase starts at its first use (the SDK loads then), not before the first screen.
   await openBoxes();
+  // The first screen's holders now; the whole table loads alongside the first
+  // screen's next one, which waits for it.
+  const holders = new HolderRegistry(Object.values(firstScreenCubits), () =>
+    import('./app/register_cubits').then(({ RegisterCubits }) => RegisterCubits.build()),
+  );
+  installRegistry(holders);
+  holders.complete().catch(() => {});
   prefetchFirstRoute();
   try {
     await initializeNotifications();
@@ -121,7 +138,6 @@ async function main(): Promise<void> {
     // The app runs without local notifications.
   }
   lockPortrait();
-  installRegistry(new RegisterCubits());
   // The first frame is drawn in the stored language.
   await appLocalizationsDelegate.load(resolveLocale(lanBox().get<string>('lCode')));
   const host = document.getElementById('app');

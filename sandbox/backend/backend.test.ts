@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { workspace } from '../../src/core/extensions/workspace';
 import { settings } from '../../src/core/settings';
@@ -289,8 +291,30 @@ describe('sandbox catalogue and trips', () => {
     expect(await new VehicleRepository().updateRideStatus('999999')).toMatchObject({ status: 404 });
   });
 
-  it('serves a checkout page that leads to a payment_success address', async () => {
-    const page = await (await fetch(`${settings.backend.origin}/payment/checkout?booking_id=5001`)).text();
-    expect(page).toMatch(/href="[^"]*payment_success\?booking_id=5001"/);
+  it("points a booking's payment at the checkout page of the app's own origin, whose links pay or fail", async () => {
+    await signInAs();
+    const booked = await new VehicleRepository().bookRide(
+      '2026-12-21',
+      'drv-7',
+      'Karen, Nairobi',
+      '-1.3197',
+      '36.7073',
+      '14.25',
+      '313',
+      13,
+      'Westlands, Nairobi',
+      '-1.2676',
+      '36.8108',
+      'ride-2',
+      '1',
+      '827',
+    );
+    const data = booked.data as { booking_id: number; payment_url: string };
+    expect(data.payment_url).toBe(
+      `${location.origin}/sandbox/payment/checkout.html?booking_id=${data.booking_id}`,
+    );
+    const page = readFileSync(resolve(__dirname, '../../public/sandbox/payment/checkout.html'), 'utf8');
+    expect(page).toMatch(/id="pay" href="payment_success.html"/);
+    expect(page).toMatch(/id="fail" href="payment_failed.html"/);
   });
 });

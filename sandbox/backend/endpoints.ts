@@ -330,7 +330,7 @@ export const endpoints: Record<string, Endpoint> = {
     return ok({ item_types: itemTypesOf(id) }, 'Item types');
   }),
 
-  bookItem: post(({ fields, user, origin }) => {
+  bookItem: post(({ fields, user }) => {
     const missing = [
       'ride_id',
       'driver_id',
@@ -365,7 +365,7 @@ export const endpoints: Record<string, Endpoint> = {
         pickup_otp: b.pickup_otp,
         drop_otp: b.drop_otp,
         status: 'Pending',
-        payment_url: `${origin}/payment/checkout?booking_id=${id}`,
+        payment_url: checkoutUrl(id),
       },
       'Booking confirmed',
     );
@@ -440,3 +440,14 @@ export const endpoints: Record<string, Endpoint> = {
     return ok(null, 'Notification token updated');
   }, true),
 };
+
+/**
+ * The sandbox's checkout page. It is served from the app's own origin (a
+ * static page of the sandbox build), so the app's frame can follow it to its
+ * return page; the backend's host is answered only for the app's own requests.
+ */
+export function checkoutUrl(bookingId: number): string {
+  const app = globalThis.location?.origin ?? 'http://localhost';
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return `${app}${base}sandbox/payment/checkout.html?booking_id=${bookingId}`;
+}

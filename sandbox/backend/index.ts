@@ -243,23 +243,6 @@ async function apiEndpoint({ request }: { request: Request }): Promise<Response>
   return answer(json(reply, reply.status));
 }
 
-/** A checkout page for online payments; paying leads to a URL with "payment_success". */
-function paymentPage({ request }: { request: Request }): Response {
-  const id = new URL(request.url).searchParams.get('booking_id') ?? '';
-  const safe = id.replace(/[^0-9]/g, '');
-  const html = `<!doctype html><html><head><meta name="viewport" content="width=device-width"><title>Checkout</title></head><body style="font-family:sans-serif;padding:24px"><h2>Pay for booking ${safe}</h2><p>Sandbox card payment in KES.</p><a id="pay" href="${base()}/payment/payment_success?booking_id=${safe}" style="display:block;padding:14px;background:#1b8a3a;color:#fff;text-align:center;border-radius:8px;text-decoration:none">Pay now</a></body></html>`;
-  return new HttpResponse(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
-}
-
-function paymentDone(): Response {
-  return new HttpResponse(
-    '<!doctype html><html><body style="font-family:sans-serif;padding:24px"><h2>Payment received</h2></body></html>',
-    {
-      headers: { 'Content-Type': 'text/html; charset=utf-8' },
-    },
-  );
-}
-
 const portraits: Record<string, [string, string]> = {
   'driver-otieno.svg': ['#5c6bc0', '#8d5524'],
   'driver-achieng.svg': ['#26a69a', '#6b3e1f'],
@@ -289,11 +272,9 @@ function sandboxPicture({
   return new HttpResponse(svg, { headers: { 'Content-Type': 'image/svg+xml' } });
 }
 
-/** The sandbox backend: the REST endpoints, the token endpoint, the checkout page and stored pictures. */
+/** The sandbox backend: the REST endpoints, the token endpoint and stored pictures. */
 export const backendHandlers: RequestHandler[] = [
   http.post(`${base()}/api/generateToken`, tokenEndpoint),
   http.all(`${base()}/api/v1/*`, apiEndpoint),
-  http.get(`${base()}/payment/checkout`, paymentPage),
-  http.get(`${base()}/payment/payment_success`, paymentDone),
   http.get(`${base()}/storage/pictures/:name`, sandboxPicture),
 ];

@@ -1,13 +1,18 @@
 import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backendFaults, sandboxBackend } from '../../sandbox/backend/index';
-import { installAppHooks } from '../core/extensions/app_hooks';
+import { appHooks, installAppHooks } from '../core/extensions/app_hooks';
 import { workspace } from '../core/extensions/workspace';
 import { box } from '../core/services/data_store';
 import * as http from '../core/services/http';
 import { onToastsChanged, type Toast } from '../core/utils/toast';
+import { HolderRegistry, installRegistry, read, registry } from '../platform/state/registry';
+import { BookRideRealTimeDataBaseCubit, BookRideState } from '../presentation/cubits/book_ride_cubit';
 import { clearData } from '../presentation/cubits/logout_cubit';
+import { flush } from '../test/fixtures';
 import { appHooksOfTheApp, sessionExpiryHandler } from './app_hooks';
+import { firstScreenCubits } from './first_screen_cubits';
+import { RegisterCubits } from './register_cubits';
 import { Navigator } from './route_settings/navigator';
 
 const sessionExpired = 'Session expired. Please log in again.';
@@ -114,5 +119,62 @@ describe('session expiry', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect([toasts, clears, replacements]).toEqual([[], 0, []]);
     expect(box().get('UserData')).toBe('{"status":200}');
+  });
+});
+
+describe('hooks run before the whole holder table is in', () => {
+  /** The app's registry with the whole table held back until `arrive()`. */
+  function firstScreenOnly() {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const holders = new HolderRegistry(Object.values(firstScreenCubits), () =>
+      arrived.then(() => RegisterCubits.build()),
+    );
+    installRegistry(holders);
+    return { holders, arrive };
+  }
+
+  it('hands the restored rider to the trip record once the table arrives', async () => {
+    vi.useRealTimers();
+    const { arrive } = firstScreenOnly();
+    const hooks = appHooksOfTheApp();
+    hooks.riderImageRestored('https://img.test/w.jpg');
+    hooks.riderRestored(17, 'Wanjiru', '+254 712345678');
+    await flush();
+    expect(() => read(BookRideRealTimeDataBaseCubit)).toThrow(/has not arrived/);
+    arrive();
+    await registry().complete();
+    await flush();
+    expect(read(BookRideRealTimeDataBaseCubit).state).toEqual(
+      BookRideState.empty.copyWith({
+        userId: 17,
+        userName: 'Wanjiru',
+        userPhoneNumber: '+254 712345678',
+        userImageUrl: 'https://img.test/w.jpg',
+      }),
+    );
+  });
+
+  it('ends an expired session after the table arrives: reset holders, sign-in screen alone', async () => {
+    const { holders, arrive } = firstScreenOnly();
+    installAppHooks(appHooksOfTheApp());
+    void box().put('ride_data', { rideId: 'r1' });
+    appHooks().expireSession(workspace.userToken);
+    expect(toasts).toEqual([sessionExpired]);
+    await vi.advanceTimersByTimeAsync(http.sessionExpiryDelayMs);
+    expect(box().get('ride_data')).toEqual({ rideId: 'r1' });
+    vi.useRealTimers();
+    arrive();
+    await holders.complete();
+    await flush();
+    expect(box().get('ride_data')).toBeUndefined();
+    expect(workspace.userToken).toBe('');
+    expect(replacements).toEqual(['LoginScreen']);
+    // The sign-in screen's file follows its route.
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-route="LoginScreen"] [data-screen]')).not.toBeNull(),
+    );
   });
 });

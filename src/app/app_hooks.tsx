@@ -2,13 +2,40 @@ import { type AppHooks, installAppHooks } from '../core/extensions/app_hooks';
 import { workspace } from '../core/extensions/workspace';
 import { sessionExpiryDelayMs } from '../core/services/http';
 import { showErrorToastMessage } from '../core/utils/common_widget';
-import { read } from '../platform/state/registry';
-import { BookRideRealTimeDataBaseCubit } from '../presentation/cubits/book_ride_cubit';
+import { retryingLoader } from '../platform/lazy_load/retrying_loader';
+import { read, registry } from '../platform/state/registry';
+import type { BookRideRealTimeDataBaseCubit } from '../presentation/cubits/book_ride_cubit';
 import { LanguageCubit } from '../presentation/cubits/localizations_cubit';
-import { clearData } from '../presentation/cubits/logout_cubit';
-import { LoginScreen } from '../presentation/screens/Auth/login_screen';
 import { makeRoute } from './route_settings/navigator';
-import { goToWithClear } from './route_settings/route_settings';
+import { goToWithClear, ScreenWhenLoaded } from './route_settings/route_settings';
+
+// What these hooks start is not part of the first screen: the sign-in screen,
+// the session reset and the trip record load when first needed.
+const loginScreen = retryingLoader(() => import('../presentation/screens/Auth/login_screen'));
+
+function LoginScreenWhenLoaded() {
+  return <ScreenWhenLoaded load={() => loginScreen().then((m) => m.LoginScreen)} />;
+}
+LoginScreenWhenLoaded.displayName = 'LoginScreen';
+
+/** Resets the session once the whole holder table (which the reset looks up) is in. */
+async function clearData(): Promise<void> {
+  await registry().complete();
+  const logout = await import('../presentation/cubits/logout_cubit');
+  await logout.clearData();
+}
+
+/**
+ * Hands `update` the trip record once the whole holder table is in (at once
+ * when it is); the record's module is loaded by then.
+ */
+function withTripRecord(update: (trip: BookRideRealTimeDataBaseCubit) => void): void {
+  registry().whenComplete(() => {
+    void import('../presentation/cubits/book_ride_cubit').then((m) =>
+      update(read(m.BookRideRealTimeDataBaseCubit)),
+    );
+  });
+}
 
 /**
  * Ends an expired session once however many replies report it: while one
@@ -26,7 +53,7 @@ export function sessionExpiryHandler(
     const run = new Promise<void>((resolve) => setTimeout(resolve, sessionExpiryDelayMs))
       .then(() => {
         const cleared = clear();
-        goToWithClear(<LoginScreen />, 'LoginScreen');
+        goToWithClear(<LoginScreenWhenLoaded />, 'LoginScreen');
         return cleared;
       })
       .catch(() => {
@@ -46,12 +73,11 @@ export function appHooksOfTheApp(): AppHooks {
     reloadLanguage: () => read(LanguageCubit).loadCurrentLanguage(),
     showSignInAlone: (navigator) =>
       void navigator.pushAndRemoveUntil(
-        makeRoute(<LoginScreen />, { transition: 'slide', forwardMs: 300, name: 'LoginScreen' }),
+        makeRoute(<LoginScreenWhenLoaded />, { transition: 'slide', forwardMs: 300, name: 'LoginScreen' }),
         () => false,
       ),
-    riderImageRestored: (url) => read(BookRideRealTimeDataBaseCubit).updateUserImageUrl(url),
-    riderRestored: (id, name, phone) =>
-      read(BookRideRealTimeDataBaseCubit).updateUserDetails(id, name, phone),
+    riderImageRestored: (url) => withTripRecord((trip) => trip.updateUserImageUrl(url)),
+    riderRestored: (id, name, phone) => withTripRecord((trip) => trip.updateUserDetails(id, name, phone)),
   };
 }
 

@@ -1,7 +1,8 @@
-import { ColorNotifires } from '../core/utils/theme/project_color';
 import { AuthRepository } from '../data/repositories/auth_repository';
 import { HistoryRepository } from '../data/repositories/history_repository';
+import { PaymentRepository } from '../data/repositories/payment_repository';
 import { ProfileRepository } from '../data/repositories/profile_repository';
+import { ReviewRepository } from '../data/repositories/review_repository';
 import { VehicleRepository } from '../data/repositories/vehicle_repository';
 import { HolderRegistry, type Provider, provider } from '../platform/state/registry';
 import { AppleLoginCubit } from '../presentation/cubits/auth/apple_login_cubit';
@@ -26,7 +27,6 @@ import {
   BackgroundLocationIntervalCubit,
   DriverSearchIntervalCubit,
   FirebaseUpdateIntervalCubit,
-  GeneralCubit,
   LastActiveApp,
   LocationAccuracyThresholdCubit,
   MinimumHitsTimeToUpdateTime,
@@ -36,7 +36,6 @@ import {
   UseGoogleSourceDestination,
 } from '../presentation/cubits/general_cubit';
 import { HistoryCubit } from '../presentation/cubits/history/history_cubit';
-import { LanguageCubit, LCodeCubit } from '../presentation/cubits/localizations_cubit';
 import {
   GetDistanceRouteCubit,
   GetItemPriceCubit,
@@ -61,6 +60,13 @@ import {
   UpdateSearchMapAddressCubit,
 } from '../presentation/cubits/location/user_current_location_cubit';
 import { clearData, LogoutCubit } from '../presentation/cubits/logout_cubit';
+import { CouponCubit } from '../presentation/cubits/payment/coupon_cubit';
+import {
+  GetRideRequestPaymentCubit,
+  PaymentCubit,
+  UpdatePaymentByUserCubit,
+} from '../presentation/cubits/payment/payment_cubit';
+import { ReviewCubit } from '../presentation/cubits/payment/review_cubit';
 import { DeleteAccountCubit } from '../presentation/cubits/profile/delete_account_cubit';
 import {
   EmailCubit,
@@ -69,7 +75,6 @@ import {
   PhoneCubit,
   UpdateProfileCubit,
 } from '../presentation/cubits/profile/edit_profile_cubit';
-import { CheckStatusCubit } from '../presentation/cubits/realtime/check_status_cubit';
 import { GetRideRequestStatusCubit } from '../presentation/cubits/realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from '../presentation/cubits/realtime/ride_request_cubit';
 import { UpdateRideRequestParameterCubit } from '../presentation/cubits/realtime/update_ride_request_parameter_cubit';
@@ -78,11 +83,16 @@ import { StaticPageCubits } from '../presentation/cubits/static_page';
 import { GetServiceTypeDataCubit } from '../presentation/cubits/vehicle_data/get_service_type_cubit';
 import { GetVehicleDataCubit } from '../presentation/cubits/vehicle_data/get_vehicle_cetgegory_cubit';
 import { VehicleDataUpdateCubit } from '../presentation/cubits/vehicle_data/vehicle_data_update_cubit';
+import { firstScreenCubits as first } from './first_screen_cubits';
 
 /**
  * Every state holder of the app, one lazily created instance per type for the
  * life of the app. The order is the order of the app's features; a new holder
  * goes in at its feature's place.
+ *
+ * The app loads this table on demand, with the screens after the first one;
+ * the first screen's few holders come from `firstScreenCubits` (the same
+ * providers, listed here at their places). Tests install the whole table.
  */
 export class RegisterCubits extends HolderRegistry {
   constructor() {
@@ -91,8 +101,8 @@ export class RegisterCubits extends HolderRegistry {
 
   static build(): Provider[] {
     return [
-      provider(LanguageCubit, () => new LanguageCubit()),
-      provider(LCodeCubit, () => new LCodeCubit()),
+      first.LanguageCubit,
+      first.LCodeCubit,
       provider(AuthLoginCubit, () => new AuthLoginCubit(new AuthRepository())),
       provider(AppleLoginCubit, () => new AppleLoginCubit(new AuthRepository())),
       provider(AuthSignUpCubit, () => new AuthSignUpCubit(new AuthRepository(), clearData)),
@@ -132,6 +142,9 @@ export class RegisterCubits extends HolderRegistry {
       provider(BookRideUserCubit, () => new BookRideUserCubit(new VehicleRepository())),
       provider(RideRequestCubit, () => new RideRequestCubit()),
       provider(GetRideRequestStatusCubit, () => new GetRideRequestStatusCubit()),
+      provider(ReviewCubit, () => new ReviewCubit(new ReviewRepository())),
+      provider(UpdatePaymentByUserCubit, () => new UpdatePaymentByUserCubit()),
+      provider(PaymentCubit, () => new PaymentCubit()),
       provider(UpdateRideRequestParameterCubit, () => new UpdateRideRequestParameterCubit()),
       provider(HistoryCubit, () => new HistoryCubit(new HistoryRepository())),
       provider(MyImageCubit, () => new MyImageCubit()),
@@ -139,8 +152,9 @@ export class RegisterCubits extends HolderRegistry {
       provider(PhoneCubit, () => new PhoneCubit()),
       provider(EmailCubit, () => new EmailCubit()),
       provider(UpdateSearchMapAddressCubit, () => new UpdateSearchMapAddressCubit()),
-      provider(GeneralCubit, () => new GeneralCubit()),
-      provider(CheckStatusCubit, () => new CheckStatusCubit()),
+      first.GeneralCubit,
+      first.CheckStatusCubit,
+      provider(GetRideRequestPaymentCubit, () => new GetRideRequestPaymentCubit()),
       provider(
         UpdateRideStatusInDatabaseCubit,
         () => new UpdateRideStatusInDatabaseCubit(new VehicleRepository()),
@@ -155,9 +169,10 @@ export class RegisterCubits extends HolderRegistry {
       provider(UseGoogleSourceDestination, () => new UseGoogleSourceDestination()),
       provider(MinimumHitsTimeToUpdateTime, () => new MinimumHitsTimeToUpdateTime()),
       provider(LastActiveApp, () => new LastActiveApp()),
+      provider(CouponCubit, () => new CouponCubit(new PaymentRepository())),
       provider(ServiceTypeId, () => new ServiceTypeId()),
       // The colour-scheme notifier comes after every state holder.
-      provider(ColorNotifires, () => new ColorNotifires()),
+      first.ColorNotifires,
     ];
   }
 }

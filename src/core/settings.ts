@@ -48,6 +48,8 @@ function allSettings() {
       tileAttribution: text(import.meta.env.VITE_MAP_TILE_ATTRIBUTION),
     },
     push: pushSettings,
+    /** The payment page's web view refuses every address that begins with this prefix (a video site). */
+    refusedPagePrefix: text(import.meta.env.VITE_REFUSED_PAGE_PREFIX, 'https://www.youtube.com/'),
     firebase: firebaseSettings,
   };
 }

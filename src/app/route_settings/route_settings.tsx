@@ -48,27 +48,46 @@ const loadingScreen = retryingLoader(
   () => import('../../presentation/screens/Search/loading_nearby_search_screen'),
 );
 
-/** The loading screen once its file is in; a load that fails offers "Retry" instead of a blank page. */
-function LoadingNearbySearchScreenWhenLoaded() {
+/**
+ * A screen whose file loads on demand: a plain page until it is in; a load
+ * that fails offers "Retry" instead of a blank page.
+ */
+export function ScreenWhenLoaded({
+  load,
+  background,
+}: {
+  load: () => Promise<ComponentType>;
+  background?: string;
+}) {
   const [screen, setScreen] = useState<{ Screen: ComponentType } | 'failed' | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
-    loadingScreen().then(
-      (m) => live && setScreen({ Screen: m.LoadingNearbySearchScreen }),
+    load().then(
+      (Screen) => live && setScreen({ Screen }),
       () => live && setScreen('failed'),
     );
     return () => {
       live = false;
     };
+    // A new attempt, not a new loader, loads again.
   }, [attempt]);
   const retry = () => {
     setScreen(null);
     setAttempt((n) => n + 1);
   };
   if (screen === 'failed') return <RetryView onRetry={retry} />;
-  if (!screen) return <div style={{ position: 'absolute', inset: 0, background: '#0d0f12' }} />;
+  if (!screen) return <div style={{ position: 'absolute', inset: 0, background }} />;
   return <screen.Screen />;
+}
+
+function LoadingNearbySearchScreenWhenLoaded() {
+  return (
+    <ScreenWhenLoaded
+      load={() => loadingScreen().then((m) => m.LoadingNearbySearchScreen)}
+      background="#0d0f12"
+    />
+  );
 }
 
 /** Pushes the route-and-fare loading screen at once; its file follows. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { read } from '../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit, BookRideState } from '../../presentation/cubits/book_ride_cubit';
-import { signInReply } from '../../test/fixtures';
+import { flush, signInReply } from '../../test/fixtures';
 import { box } from '../services/data_store';
 import { forgetBearerToken, UserData, workspace } from './workspace';
 
@@ -77,9 +77,11 @@ describe('session restore', () => {
           }),
         ] as RestoreCase,
     ),
-  ])('%s', (_case, stored, modelSet, token, picture, trip) => {
+  ])('%s', async (_case, stored, modelSet, token, picture, trip) => {
     if (stored !== undefined) void box().put('UserData', stored);
     workspace.getUserDataLocallyToHandleTheState();
+    // The trip record's module is handed the rider once it is loaded.
+    await flush();
     expect(workspace.loginModel !== null).toBe(modelSet);
     expect(workspace.userToken).toBe(token);
     expect(workspace.profileImageUrl).toBe(picture);

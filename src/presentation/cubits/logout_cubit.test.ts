@@ -19,6 +19,8 @@ import {
   SetVehicleCategoryCubit,
 } from './location/user_current_location_cubit';
 import { clearData, LogoutCubit, LogoutLoading, LogoutSuccess, sessionResets } from './logout_cubit';
+import { UpdatePaymentByUserCubit } from './payment/payment_cubit';
+import { ReviewCubit } from './payment/review_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from './profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from './realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from './realtime/ride_request_cubit';
@@ -62,6 +64,8 @@ describe('session reset', () => {
       ['BookRideUserCubit', read(BookRideUserCubit), 'removeBookRideState'],
       ['RideRequestCubit', read(RideRequestCubit), 'resetState'],
       ['GetRideRequestStatusCubit', read(GetRideRequestStatusCubit), 'resetState'],
+      ['ReviewCubit', read(ReviewCubit), 'resetState'],
+      ['UpdatePaymentByUserCubit', read(UpdatePaymentByUserCubit), 'resetState'],
       ['UpdateRideRequestParameterCubit', read(UpdateRideRequestParameterCubit), 'resetState'],
       ['AuthLoginCubit', read(AuthLoginCubit), 'resetState'],
       ['AuthOtpVerifyCubit', read(AuthOtpVerifyCubit), 'resetState'],

@@ -24,12 +24,12 @@ import { SelectLanguageScreen } from '../Onboarding/language_select_screen';
 import { GoogleUpdate } from './google_update_screen';
 import { LoginScreen } from './login_screen';
 
-/** Waits (up to 3 s) for what a screen change brings; lazily loaded screens take a while on a busy machine. */
-const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 3000 });
+/** Waits (up to 10 s) for what a screen change brings; lazily loaded screens take a while on a busy machine. */
+const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 10_000 });
 
 const screens = () => workspace.navigatorKey.currentState?.routes.map((r) => r.name);
 
-function open(screenElement: preact.VNode, name: string) {
+async function open(screenElement: preact.VNode, name: string) {
   render(
     <div class="app-root">
       <Navigator initial={<p>Start</p>} initialName="InitialScreen" navigatorKey={workspace.navigatorKey} />
@@ -40,7 +40,13 @@ function open(screenElement: preact.VNode, name: string) {
   act(() => pushOnRoot(screenElement));
   const route = workspace.navigatorKey.currentState?.top;
   if (route) Object.assign(route.options, { name });
+  // A screen may load its body first; its listeners start after the next frame.
+  await until(() => document.querySelector(`.auth-page[data-screen="${name}"]`) !== null);
+  await nextFrame();
 }
+
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 
 const phoneInput = () => document.querySelector('.phone-field-input') as HTMLInputElement;
 const type = (text: string) => fireEvent.input(phoneInput(), { target: { value: text } });
@@ -50,9 +56,9 @@ beforeEach(() => {
 });
 
 describe('the sign-in screen', () => {
-  it('opens on Kenya and refuses back', () => {
+  it('opens on Kenya and refuses back', async () => {
     read(SetCountryCubit).setCountry('IN', '91');
-    open(<LoginScreen />, 'LoginScreen');
+    await open(<LoginScreen />, 'LoginScreen');
     expect(read(SetCountryCubit).state.isoCode).toBe('KE');
     expect(document.querySelector('.phone-field-country')?.textContent).toContain('+254');
     act(() => void workspace.navigatorKey.currentState?.handleBack());
@@ -60,7 +66,7 @@ describe('the sign-in screen', () => {
   });
 
   it('checks the number before asking for a code, then opens the code screen with the dial code of the reply', async () => {
-    open(<LoginScreen />, 'LoginScreen');
+    await open(<LoginScreen />, 'LoginScreen');
     type('71234567');
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     await act(flush);
@@ -75,7 +81,7 @@ describe('the sign-in screen', () => {
   });
 
   it('picking another country empties the number', async () => {
-    open(<LoginScreen />, 'LoginScreen');
+    await open(<LoginScreen />, 'LoginScreen');
     type('712345678');
     fireEvent.click(document.querySelector('.phone-field-country') as HTMLElement);
     await act(flush);
@@ -90,11 +96,12 @@ describe('the sign-in screen', () => {
 describe('a sign-in outcome with two sign-in screens on the stack', () => {
   it('is handled once, by the screen on top', async () => {
     installGoogleSignIn(new SandboxGoogleSignIn(async () => sandboxGoogleAccounts[0]));
-    open(<LoginScreen />, 'LoginScreen');
+    await open(<LoginScreen />, 'LoginScreen');
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     await until(() => screens()?.length === 3);
+    await until(() => document.querySelector('.auth-page[data-screen="SignUp"]') !== null);
     // The new screen's listeners start with its effects, after the next frame.
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await nextFrame();
     const signUp = document.querySelector('[data-screen="SignUp"]') as HTMLElement;
     fireEvent.click(within(signUp).getByRole('button', { name: 'Google' }));
     await until(() => screens()?.length === 4);
@@ -107,15 +114,15 @@ describe('the Google phone step', () => {
   it.each([
     ['KE', '07123456789', '0712345678'],
     ['BH', '123456789', '12345678'],
-  ])('cuts a %s number at its longest length as it is typed', (iso, typed, kept) => {
+  ])('cuts a %s number at its longest length as it is typed', async (iso, typed, kept) => {
     read(SetCountryCubit).setCountry(iso, iso === 'KE' ? '254' : '973');
-    open(<GoogleUpdate email="b@g.co" />, 'GoogleUpdate');
+    await open(<GoogleUpdate email="b@g.co" />, 'GoogleUpdate');
     type(typed);
     expect(phoneInput().value).toBe(kept);
   });
 
   it('back, by gesture or arrow, puts the sign-in screen in its place', async () => {
-    open(<GoogleUpdate email="b@g.co" />, 'GoogleUpdate');
+    await open(<GoogleUpdate email="b@g.co" />, 'GoogleUpdate');
     act(() => void workspace.navigatorKey.currentState?.handleBack());
     await until(() => screens()?.[1] === 'LoginScreen');
     expect(screens()).toEqual(['InitialScreen', 'LoginScreen']);
@@ -125,8 +132,8 @@ describe('the Google phone step', () => {
 describe('the language screen', () => {
   const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 
-  it('with nothing stored selects nothing and "Continue" neither shrinks nor closes', () => {
-    open(<SelectLanguageScreen showBack={true} />, 'SelectLanguageScreen');
+  it('with nothing stored selects nothing and "Continue" neither shrinks nor closes', async () => {
+    await open(<SelectLanguageScreen showBack={true} />, 'SelectLanguageScreen');
     expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual([
       'false',
       'false',
@@ -138,7 +145,7 @@ describe('the language screen', () => {
   });
 
   it('a tap applies and stores the language at once; back keeps it', async () => {
-    open(<SelectLanguageScreen showBack={true} />, 'SelectLanguageScreen');
+    await open(<SelectLanguageScreen showBack={true} />, 'SelectLanguageScreen');
     const heard: unknown[] = [];
     read(LanguageCubit).stream.listen((s) => heard.push(s));
     fireEvent.click(screen.getByRole('radio', { name: /Sheng/ }));
@@ -153,7 +160,7 @@ describe('the language screen', () => {
 
   it('a stored language is selected when the screen opens', async () => {
     await lanBox().put('lanValue', 1);
-    open(<SelectLanguageScreen showBack={true} />, 'SelectLanguageScreen');
+    await open(<SelectLanguageScreen showBack={true} />, 'SelectLanguageScreen');
     expect(screen.getByRole('radio', { name: /Sheng/ }).getAttribute('aria-checked')).toBe('true');
     fireEvent.click(continueButton());
     expect(screens()).toEqual(['InitialScreen']);

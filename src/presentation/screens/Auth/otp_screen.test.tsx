@@ -40,8 +40,8 @@ function open(props: OtpScreenProps) {
   act(() => pushOnRoot(<OtpScreen {...props} />));
 }
 
-/** Waits (up to 3 s) for what a screen change brings; lazily loaded screens take a while on a busy machine. */
-const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 3000 });
+/** Waits (up to 10 s) for what a screen change brings; lazily loaded screens take a while on a busy machine. */
+const until = (done: () => boolean) => waitFor(() => expect(done()).toBe(true), { timeout: 10_000 });
 
 const screens = () => workspace.navigatorKey.currentState?.routes.map((r) => r.name);
 

@@ -299,7 +299,8 @@ describe('vehicle types', () => {
     fireEvent.click(document.querySelector('[data-vehicle-card="23"]')!);
     await settle();
     expect(routeNames()).toEqual(['home', 'ParcelDetailsScreen']);
-    expect(screen.getByText('No weight limit')).toBeTruthy();
+    // The form's file follows the sheet.
+    expect(await screen.findByText('No weight limit')).toBeTruthy();
   });
 });
 

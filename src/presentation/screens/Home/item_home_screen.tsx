@@ -2,7 +2,12 @@ import { Component, createRef, type VNode } from 'preact';
 import { useRef } from 'preact/hooks';
 import { makeRoute, NavigatorContext, usePopScope } from '../../../app/route_settings/navigator';
 import type { NavigatorState } from '../../../app/route_settings/navigator_state';
-import { goTo, showBottomSheet, showDialog } from '../../../app/route_settings/route_settings';
+import {
+  goTo,
+  ScreenWhenLoaded,
+  showBottomSheet,
+  showDialog,
+} from '../../../app/route_settings/route_settings';
 import { getFCMToken, showNotification } from '../../../core/extensions/helper/push_notifications';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
@@ -11,6 +16,7 @@ import { doubleText } from '../../../core/utils/numbers';
 import { tr } from '../../../core/utils/translate';
 import type { ItemTypes } from '../../../domain/entities/catrgory';
 import type { ServiceType } from '../../../domain/entities/service_type';
+import { retryingLoader } from '../../../platform/lazy_load/retrying_loader';
 import { deviceLocation, type LocationPermission, type Position } from '../../../platform/location/location';
 import { useCubitState } from '../../../platform/state/bindings';
 import type { Subscription as StreamSubscription } from '../../../platform/state/cubit';
@@ -43,13 +49,18 @@ import {
 import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { MyDrawer } from '../../widgets/drawer_custom';
 import { Icon } from '../../widgets/icon';
-import { ParcelDetailsScreen } from '../Parcel/parcel_details_screen';
 import { UserSearchLocation } from '../Search/route_location_screen';
 import { BannerSliderWidget } from './banner_slider';
 import { getCurrency } from './get_currency';
 import { homePalette as P, tDisplay, tEye, tLabel } from './home_style';
 import { GoldButton, ShimmerBlock } from './home_widgets';
 import './item_home_screen.css';
+
+/**
+ * The parcel form carries the phone field's country list, the largest part of
+ * the booking screens: it loads just after home's first frame, not with it.
+ */
+const parcelForm = retryingLoader(() => import('../Parcel/parcel_details_screen'));
 
 export { getCurrency };
 
@@ -155,6 +166,8 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
       this.subscribeVehicleData();
       void this.initializeApp();
       void showNotification();
+      // A failure here is met again, with "Retry", when the form opens.
+      parcelForm().catch(() => {});
     });
   }
 
@@ -435,7 +448,9 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
   }
 
   private showParcelDetailsDialog(maxWeight: string): void {
-    void showBottomSheet(() => <ParcelDetailsScreen maxWeight={maxWeight} />, {
+    const form = () =>
+      parcelForm().then(({ ParcelDetailsScreen }) => () => <ParcelDetailsScreen maxWeight={maxWeight} />);
+    void showBottomSheet(() => <ScreenWhenLoaded load={form} />, {
       name: 'ParcelDetailsScreen',
       navigator: this.navigator(),
     });

@@ -10,15 +10,13 @@ import { useColorNotifires } from '../../../core/utils/theme/project_color';
 import type { Box } from '../../../platform/key_value_store/key_value_store';
 import { pageReload } from '../../../platform/lazy_load/page_reload';
 import { retryingLoader } from '../../../platform/lazy_load/retrying_loader';
-import { read } from '../../../platform/state/registry';
-import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
+import { read, registry } from '../../../platform/state/registry';
 import {
   CheckRideFailed,
   type CheckRideStatusState,
   CheckRideSuccess,
   CheckStatusCubit,
 } from '../../cubits/realtime/check_status_cubit';
-import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { RetryView } from '../../widgets/retry_view';
 import { getCurrency } from '../Home/get_currency';
 import { SplashScreen } from './splash_screen';
@@ -26,11 +24,25 @@ import { SplashScreen } from './splash_screen';
 /** A first run shows the splash this long before onboarding. */
 export const firstRunDelayMs = 4000;
 
-// The screens behind the first one load on demand; a failed load is tried again at the next call.
-const homeScreen = retryingLoader(() => import('../Home/item_home_screen'));
-const onboardingScreen = retryingLoader(() => import('../Onboarding/on_boarding_screen'));
-const rideScreen = retryingLoader(() => import('../Search/send_ride_request_screen'));
-const paymentScreen = retryingLoader(() => import('../payment/rider_payment_screen'));
+/**
+ * `load`'s module once it and the whole holder table are in: the screens
+ * behind the first one look up holders the first script does not carry. Both
+ * load in parallel; a failed load is tried again at the next call.
+ */
+function withHolders<M>(load: () => Promise<M>): () => Promise<M> {
+  return retryingLoader(() => Promise.all([load(), registry().complete()]).then(([module]) => module));
+}
+
+// The screens behind the first one load on demand.
+const homeScreen = withHolders(() => import('../Home/item_home_screen'));
+const onboardingScreen = withHolders(() => import('../Onboarding/on_boarding_screen'));
+const rideScreen = withHolders(() => import('../Search/send_ride_request_screen'));
+const paymentScreen = withHolders(() => import('../payment/rider_payment_screen'));
+/** The holders a stored trip is restored into. */
+const tripHolders = withHolders(() =>
+  Promise.all([import('../../cubits/book_ride_cubit'), import('../../cubits/realtime/ride_request_cubit')]),
+);
+type TripHolders = Awaited<ReturnType<typeof tripHolders>>;
 
 /**
  * Starts loading the home screen when the routing will open it at once (a
@@ -136,11 +148,14 @@ export class InitialScreenState {
       if (!state.readFailed) this.clearRideData();
       void this.openHome();
     } else if (state instanceof CheckRideSuccess) {
-      void this.handleRideSuccess(state);
+      void this.open(tripHolders, (holders) => void this.handleRideSuccess(state, holders));
     }
   };
 
-  async handleRideSuccess(success: CheckRideSuccess): Promise<void> {
+  async handleRideSuccess(
+    success: CheckRideSuccess,
+    [{ BookRideRealTimeDataBaseCubit }, { RideRequestCubit }]: TripHolders,
+  ): Promise<void> {
     const ride = this.rideData ?? {};
     const { status, paymentStatus } = success;
     let vehicle: Record<string, unknown>;

@@ -1,0 +1,165 @@
+import { act, fireEvent, render } from '@testing-library/preact';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeRoute, Navigator } from '../../../app/route_settings/navigator';
+import { workspace } from '../../../core/extensions/workspace';
+import { settings } from '../../../core/settings';
+import { ScriptedWebView } from '../../../platform/web_view/scripted_web_view';
+import { installWebView } from '../../../platform/web_view/web_view';
+import { flush } from '../../../test/fixtures';
+import { PaymentsScreen } from './payments_screen';
+
+let web: ScriptedWebView;
+beforeEach(() => {
+  web = new ScriptedWebView();
+  installWebView(web);
+  return () => installWebView(null);
+});
+
+const app = location.origin;
+const backend = settings.backend.origin;
+const checkout = `${app}/sandbox/payment/checkout.html?booking_id=7`;
+const routeNames = () => workspace.navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+
+function open(paymentUrl: string | null) {
+  return render(
+    <Navigator
+      initial={<PaymentsScreen paymentUrl={paymentUrl} rideId="ride-1" />}
+      initialName="PaymentsScreen"
+      navigatorKey={workspace.navigatorKey}
+    />,
+  );
+}
+
+type Step = ['go', string, boolean] | ['done', string];
+
+describe('online payment page', () => {
+  it.each<[string, string | null, Step[], { success: boolean; loading: boolean }]>([
+    [
+      "the return page on the app's origin",
+      checkout,
+      [
+        ['done', checkout],
+        ['go', `${app}/sandbox/payment/payment_success.html?booking_id=7`, true],
+        ['done', `${app}/sandbox/payment/payment_success.html?booking_id=7`],
+      ],
+      { success: true, loading: false },
+    ],
+    [
+      "the return page on the backend's origin, after a provider's pages",
+      'https://pay.provider.test/checkout/7',
+      [
+        ['done', 'https://pay.provider.test/checkout/7'],
+        ['go', 'https://pay.provider.test/3ds', true],
+        ['done', 'https://pay.provider.test/3ds'],
+        ['go', `${backend}/payment/payment_success?booking_id=7`, true],
+        ['done', `${backend}/payment/payment_success?booking_id=7`],
+      ],
+      { success: true, loading: false },
+    ],
+    [
+      'a success address that has started but not finished',
+      checkout,
+      [
+        ['done', checkout],
+        ['go', `${app}/payment_success`, true],
+      ],
+      { success: false, loading: true },
+    ],
+    [
+      "a provider's page with the word in its query",
+      'https://pay.provider.test/checkout?next=payment_success',
+      [['done', 'https://pay.provider.test/checkout?next=payment_success']],
+      { success: false, loading: false },
+    ],
+    [
+      "a provider's page with the word in its path",
+      'https://pay.provider.test/payment_success',
+      [['done', 'https://pay.provider.test/payment_success']],
+      { success: false, loading: false },
+    ],
+    [
+      'the word in capitals',
+      checkout,
+      [['done', `${app}/PAYMENT_SUCCESS`]],
+      { success: false, loading: false },
+    ],
+    [
+      'the video site, refused',
+      checkout,
+      [
+        ['done', checkout],
+        ['go', `${settings.refusedPagePrefix}watch?v=payment_success`, false],
+      ],
+      { success: false, loading: false },
+    ],
+    [
+      'a script address as a navigation, refused',
+      checkout,
+      [
+        ['done', checkout],
+        ['go', 'javascript:location="/payment_success"', false],
+      ],
+      { success: false, loading: false },
+    ],
+  ])('%s', async (_name, url, steps, expected) => {
+    const view = open(url);
+    await act(flush);
+    const page = web.last!;
+    expect(page.url).toBe(url);
+    for (const step of steps) {
+      await act(async () => {
+        if (step[0] === 'go') expect(page.navigate(step[1])).toBe(step[2]);
+        else page.finish(step[1]);
+        await flush();
+      });
+    }
+    expect(routeNames().at(-1)).toBe(expected.success ? 'BookingSuccessScreen' : 'PaymentsScreen');
+    if (!expected.success) {
+      expect(view.container.querySelector('[data-part="loader"]') !== null).toBe(expected.loading);
+    }
+  });
+
+  it.each([
+    ['a script address', 'javascript:fetch("/api")'],
+    ['a data address', 'data:text/html,<h1>pay</h1>'],
+    ['no address', null],
+  ])('%s is never loaded and the loader stays', async (_name, url) => {
+    const view = open(url);
+    await act(flush);
+    expect(web.pages).toEqual([]);
+    expect(view.container.querySelector('[data-part="loader"]')).not.toBeNull();
+  });
+
+  it('replaces itself once even when the return page finishes twice; back closes the page', async () => {
+    open(checkout);
+    await act(flush);
+    const page = web.last!;
+    await act(async () => {
+      page.finish(`${app}/payment_success`);
+      page.finish(`${app}/payment_success`);
+      await flush();
+    });
+    expect(routeNames()).toEqual(['BookingSuccessScreen']);
+    expect(page.disposed).toBe(true);
+  });
+
+  it('back leaves without any change, and the page is closed', async () => {
+    render(
+      <Navigator initial={<div />} initialName="RiderPaymentScreen" navigatorKey={workspace.navigatorKey} />,
+    );
+    await act(async () => {
+      workspace.navigatorKey.currentState?.push(
+        makeRoute(<PaymentsScreen paymentUrl={checkout} rideId="ride-1" />, {
+          transition: 'fade',
+          forwardMs: 1,
+          name: 'PaymentsScreen',
+        }),
+      );
+      await flush();
+    });
+    fireEvent.click(document.querySelector('[data-screen="PaymentsScreen"] [data-part="back"]')!);
+    await act(flush);
+    expect(routeNames()).toEqual(['RiderPaymentScreen']);
+    expect(web.last?.disposed).toBe(true);
+  });
+});

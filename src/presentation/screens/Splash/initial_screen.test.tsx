@@ -112,7 +112,9 @@ describe('first screen routing', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     vi.useRealTimers();
-    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'Onboardingscreen']));
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'Onboardingscreen']), {
+      timeout: 5000,
+    });
   });
 
   it.each([

@@ -101,7 +101,10 @@ export function EmailOtpScreen({ email }: { email: string }) {
       </p>
       <div
         class="email-otp-field"
-        style={{ background: n.isDark ? project_color.grey2 : project_color.grey5 }}
+        style={{
+          background: n.isDark ? project_color.grey2 : project_color.grey5,
+          color: n.isDark ? project_color.whiteColor : project_color.blackColor,
+        }}
       >
         <ControllerInput
           controller={otpController}

@@ -98,7 +98,7 @@ describe('app start', () => {
     });
     const screen = page.locator('[data-screen="SendRideRequestScreen"]');
     await screen.waitFor();
-    expect(await screen.textContent()).toContain('ride-e2e');
+    expect(await screen.getAttribute('data-ride')).toBe('ride-e2e');
     // The replaced start screen stays under the live-ride screen only while that fades in.
     await page.locator('[data-screen="InitialScreen"]').waitFor({ state: 'detached', timeout: 1_000 });
     await page.context().close();

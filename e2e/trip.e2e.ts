@@ -4,46 +4,187 @@ import { closeBrowser, openApp, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
-// Fast drivers (waits divided by 100): a whole ride takes seconds.
-const storage = {
-  'appBox/Firstuser': 'true',
-  'sandbox.drivers': JSON.stringify({ speed: 100, acceptAfterMs: 150_000, waitMs: 250_000 }),
+/** A rider signed in earlier: the saved sign-in reply and the sandbox's session for it. */
+const signedIn = {
+  'sandbox.backend': JSON.stringify({ sessions: { usr_trip_e2e: 17 } }),
+  'appBox/UserData': JSON.stringify(
+    JSON.stringify({
+      status: 200,
+      message: 'Login successful',
+      data: {
+        id: 17,
+        first_name: 'Wanjiru',
+        phone: '712345678',
+        phone_country: '+254',
+        token: 'usr_trip_e2e',
+      },
+      error: '',
+    }),
+  ),
 };
+
+// Fast drivers (waits divided by 100): a whole ride takes seconds.
+function storage(drivers: Record<string, unknown> = {}): Record<string, string> {
+  return {
+    'appBox/Firstuser': 'true',
+    'sandbox.drivers': JSON.stringify({ speed: 100, acceptAfterMs: 150_000, waitMs: 250_000, ...drivers }),
+  };
+}
 
 const trip = (page: Page) => page.locator('[data-screen="SendRideRequestScreen"]');
 const status = (page: Page, value: string) =>
   page.locator(`[data-screen="SendRideRequestScreen"][data-status="${value}"]`).waitFor({ timeout: 20_000 });
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+async function book(page: Page): Promise<void> {
+  await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+  await page.evaluate(() =>
+    (window as unknown as { sandboxTrip: { book(): Promise<void> } }).sandboxTrip.book(),
+  );
+  await trip(page).locator('[data-part="finding"]').waitFor();
+}
+
+/** As a rider books: "Book" on home, a drop-off suggestion, a vehicle and "Book Now". */
+async function bookFromHome(page: Page): Promise<void> {
+  const home = page.locator('[data-screen="ItemHomeScreen"]');
+  await home.locator('[data-vehicle-card]').first().waitFor();
+  await home.locator('.home-location-bar').getByText('Fetching location…').waitFor({ state: 'detached' });
+  await home.getByRole('button', { name: 'Book', exact: true }).click();
+  const entry = page.locator('[data-screen="UserSearchLocation"]');
+  await entry.locator('[data-field="drop"] input').click();
+  await entry.locator('[data-field="drop"] input').pressSequentially('Westlands', { delay: 30 });
+  await entry.locator('[data-suggestions] button').first().click();
+  const vehicles = page.locator('[data-screen="SelectionVehicleScreen"]');
+  await vehicles.waitFor({ timeout: 20_000 });
+  await vehicles.getByText('Economy').click();
+  await vehicles.getByText('Book Now').click();
+  await trip(page).locator('[data-part="finding"]').waitFor();
+}
+
+/** Lets the running transitions end, so the picture shows the screen at rest. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Infinity),
+  );
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`appBox/${k}`), key);
 
 describe('live trip with the simulated drivers', () => {
-  it('follows a ride from the search to the payment screen, and resumes it after a reload', async () => {
-    const page = await openApp(storage);
-    await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
-    await page.evaluate(() =>
-      (window as unknown as { sandboxTrip: { book(): Promise<void> } }).sandboxTrip.book(),
-    );
-    await trip(page).locator('[data-part="searching"]').waitFor();
-    // The screen fades in: the picture is taken once it is fully shown.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  it('follows a cash ride booked from home, from the search to the payment screen, and resumes it after a reload', async () => {
+    const page = await openApp({ ...storage(), ...signedIn });
+    await bookFromHome(page);
+    await trip(page).locator('[data-part="countdown"]').waitFor();
+    await trip(page).locator('[data-part="pulsing-circle"]').waitFor();
+    await still(page);
     await screenshot(page, 'trip-searching');
 
-    await status(page, 'accepted');
-    await trip(page).locator('[data-part="pickup-pin"]').waitFor();
-    await trip(page).locator('[data-part="eta"]').waitFor();
+    await trip(page).locator('[data-part="pickup-pin"] .otp-row-box').first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => trip(page).locator('[data-part="pulsing-circle"]').count()).toBe(0);
+    expect(await trip(page).locator('[data-part="driver-title"]').textContent()).toBe('Driver on the way');
     expect(await trip(page).locator('[data-part="driver"]').textContent()).toMatch(/\+254 7/);
+    await trip(page).locator('[data-part="eta"]', { hasText: 'away' }).waitFor();
     await screenshot(page, 'trip-driver-on-the-way');
 
     await status(page, 'pick_up');
+    expect(await trip(page).locator('[data-part="driver-title"]').textContent()).toBe('Driver has arrived');
     await screenshot(page, 'trip-driver-arrived');
+
     await status(page, 'ongoing');
-    const rideId = await trip(page).locator('[data-part="ride-id"]').textContent();
+    expect(await trip(page).locator('[data-part="driver-title"]').textContent()).toBe('En route to drop-off');
+    expect(await trip(page).locator('[data-part="pickup-pin"]').count()).toBe(0);
+    expect(await trip(page).getByText('Cancel Ride').count()).toBe(0);
+    await trip(page).locator('[data-part="fare-badge"]').waitFor();
+    // The drop-off line is drawn and the camera has finished its move onto it.
+    await trip(page).locator('.leaflet-overlay-pane path').first().waitFor();
+    await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'));
     await screenshot(page, 'trip-ongoing');
 
+    // The SOS contacts of the sandbox, in a dialog over the trip.
+    // The button pulses for ever, so it is never "stable" for a click that waits for it.
+    await trip(page).locator('[data-part="sos"]').click({ force: true });
+    await page.locator('[data-dialog="sos"][data-state="list"] [data-part="sos-contact"]').first().waitFor();
+    await still(page);
+    await screenshot(page, 'trip-sos');
+    await page.locator('[data-dialog="sos"]').getByText('Close').click();
+    await route(page, 'sos').waitFor({ state: 'detached' });
+
     // A reload during the trip: the start-up check resumes it and the driver drives on.
+    const rideId = await trip(page).getAttribute('data-ride');
+    expect(rideId).not.toBe('');
     await page.reload();
     await status(page, 'ongoing');
-    expect(await trip(page).locator('[data-part="ride-id"]').textContent()).toBe(rideId);
+    expect(await trip(page).getAttribute('data-ride')).toBe(rideId);
     await page.locator('[data-screen="RiderPaymentScreen"]').waitFor({ timeout: 20_000 });
+    await still(page);
     await screenshot(page, 'trip-payment');
+    await page.context().close();
+  });
+
+  it('nobody answers: "No driver responded" and its retry; then the rider cancels, leaving nothing stored', async () => {
+    const page = await openApp(storage({ mode: 'never' }), (p) => p.clock.install());
+    await book(page);
+    await expect.poll(() => stored(page, 'ride_data')).not.toBeNull();
+    // The whole search interval at once, on the page's clock.
+    await page.clock.fastForward(61_000);
+    const responded = route(page, 'no-driver-responded');
+    await responded.getByText('No driver responded').waitFor();
+    expect(await trip(page).locator('[data-part="clock"]').textContent()).toBe('00:00');
+    await still(page);
+    await screenshot(page, 'trip-no-driver-responded');
+    await responded.getByRole('button', { name: 'Retry' }).click();
+    await responded.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => trip(page).locator('[data-part="clock"]').textContent())
+      .toMatch(/^(01:00|00:5\d)$/);
+    expect(await trip(page).locator('[data-part="countdown"]').getAttribute('data-remaining')).not.toBe('0');
+    await trip(page).getByText('Cancel Ride').click();
+    await route(page, 'cancel-ride').getByText('Cancel your ride?').waitFor();
+    await still(page);
+    await screenshot(page, 'trip-cancel-sheet');
+    await route(page, 'cancel-ride').getByText('Yes, Cancel').click();
+    await trip(page).waitFor({ state: 'detached' });
+    await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+    expect(await stored(page, 'ride_data')).toBeNull();
+    await page.context().close();
+  });
+
+  it('no driver nearby: "No drivers found" stays until the rider chooses, and "Cancel Ride" leaves nothing', async () => {
+    const page = await openApp(storage({ noDrivers: true }));
+    await book(page);
+    const sheet = route(page, 'no-drivers-found');
+    await sheet.getByText('No drivers found').waitFor();
+    await still(page);
+    await screenshot(page, 'trip-no-drivers-found');
+    // Neither a tap outside nor back closes it.
+    await sheet.locator('.route-barrier').click({ position: { x: 10, y: 10 }, force: true });
+    await page.goBack().catch(() => undefined);
+    const first = await sheet.elementHandle();
+    await sheet.getByRole('button', { name: 'Try again' }).click();
+    // The sheet closes, the 15 km search finds nobody either, and it opens again.
+    await first?.waitForElementState('hidden');
+    await sheet.getByText('No drivers found').waitFor();
+    await sheet.getByRole('button', { name: 'Cancel Ride' }).click();
+    await trip(page).waitFor({ state: 'detached' });
+    await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+    expect(await stored(page, 'ride_data')).toBeNull();
+    await page.context().close();
+  });
+
+  it('the driver cancels after the booking: "Ride Cancelled", then home', async () => {
+    const page = await openApp(storage({ rejectAfterAccept: true }));
+    await book(page);
+    const dialog = route(page, 'ride-cancelled');
+    await dialog.getByText('Ride Cancelled').waitFor({ timeout: 20_000 });
+    await still(page);
+    await screenshot(page, 'trip-driver-cancelled');
+    await dialog.locator('.route-barrier').click({ position: { x: 10, y: 10 }, force: true });
+    await dialog.getByText('Go Home').click();
+    await trip(page).waitFor({ state: 'detached' });
+    await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+    expect(await stored(page, 'ride_data')).toBeNull();
     await page.context().close();
   });
 });

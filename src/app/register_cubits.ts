@@ -79,6 +79,7 @@ import { GetRideRequestStatusCubit } from '../presentation/cubits/realtime/get_r
 import { RideRequestCubit } from '../presentation/cubits/realtime/ride_request_cubit';
 import { UpdateRideRequestParameterCubit } from '../presentation/cubits/realtime/update_ride_request_parameter_cubit';
 import { SlidersCubit } from '../presentation/cubits/slider_cubit';
+import { SosCubit } from '../presentation/cubits/sos_cubit';
 import { StaticPageCubits } from '../presentation/cubits/static_page';
 import { GetServiceTypeDataCubit } from '../presentation/cubits/vehicle_data/get_service_type_cubit';
 import { GetVehicleDataCubit } from '../presentation/cubits/vehicle_data/get_vehicle_cetgegory_cubit';
@@ -153,6 +154,7 @@ export class RegisterCubits extends HolderRegistry {
       provider(EmailCubit, () => new EmailCubit()),
       provider(UpdateSearchMapAddressCubit, () => new UpdateSearchMapAddressCubit()),
       first.GeneralCubit,
+      provider(SosCubit, () => new SosCubit(new ProfileRepository())),
       first.CheckStatusCubit,
       provider(GetRideRequestPaymentCubit, () => new GetRideRequestPaymentCubit()),
       provider(

@@ -1,8 +1,12 @@
 import { sandboxBackend } from '../../sandbox/backend/index';
 import { workspace } from '../core/extensions/workspace';
+import { box } from '../core/services/data_store';
 import { LoginModel } from '../domain/entities/login_data';
+import { documentStore } from '../platform/document_store/document_store';
+import { realtimeDatabase } from '../platform/realtime_database/realtime_database';
 import { read } from '../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit } from '../presentation/cubits/book_ride_cubit';
+import { RideRequestCubit } from '../presentation/cubits/realtime/ride_request_cubit';
 import type {
   PaymentRoute,
   SendRideRequestScreenProps,
@@ -72,3 +76,58 @@ export const freshRide = (vehicle: Record<string, unknown>): SendRideRequestScre
   selectedVehicle: vehicle,
   status: '',
 });
+
+/** A stored ride "r1" accepted by driver d1 at (-1.28, 36.82), as the start-up routing finds it. */
+export async function storedRide(status: string): Promise<SendRideRequestScreenProps> {
+  const offer = {
+    pickupLocation: tripPoints.pickupAddress,
+    dropoffLocation: tripPoints.dropoffAddress,
+    rideId: 'r1',
+    userId: '17',
+    status: 'pending',
+    requestTime: new Date(1_800_000_000_000),
+  };
+  for (const id of ['d1', 'd2']) {
+    await documentStore()
+      .doc(`drivers/${id}`)
+      .set({
+        driverId: id === 'd1' ? '301' : '302',
+        itemTypeId: '1',
+        rideStatus: 'assigned',
+        ride_request: offer,
+      });
+  }
+  await realtimeDatabase()
+    .ref('ride_requests/r1')
+    .set({
+      rideId: 'r1',
+      status,
+      bookingId: status === 'pending' ? '' : '55',
+      driverLocation: { lat: -1.28, lng: 36.82 },
+    });
+  await box().put('ride_data', {
+    rideId: 'r1',
+    selectedDriverId: status === 'pending' ? '' : '301',
+    acceptedDriverLat: status === 'pending' ? 0 : -1.28,
+    acceptedDriverLng: status === 'pending' ? 0 : 36.82,
+    pickLat: -1.2864,
+    pickLng: 36.8172,
+    dropLat: -1.2676,
+    dropLng: 36.8108,
+    pickAddress: tripPoints.pickupAddress,
+    dropAddress: tripPoints.dropoffAddress,
+  });
+  await box().put('activeRide', offer);
+  await box().put('driverIds', ['d1', 'd2']);
+  await box().put('payment_url', 'https://pay.test/55');
+  read(RideRequestCubit).loadRideFromHive();
+  return {
+    selectedVehicle: vehicleFare(1),
+    status,
+    pickupOtp: '1111',
+    dropOtp: '2222',
+    rideId: 'r1',
+    bookingId: status === 'pending' ? '' : '55',
+    paymentUrl: 'https://pay.test/55',
+  };
+}

@@ -39,4 +39,21 @@ describe('app lifecycle adapters', () => {
     expect(shellBridge({ riderShell: {} } as unknown as Window)).toBeNull();
     expect(shellBridge({} as unknown as Window)).toBeNull();
   });
+
+  it('hears a return to the foreground when the page becomes visible, not when it is hidden', () => {
+    let state: DocumentVisibilityState = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    const heard = vi.fn();
+    const stop = new BrowserAppLifecycle(() => {}).onResumed(heard);
+    state = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(heard).not.toHaveBeenCalled();
+    state = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(heard).toHaveBeenCalledOnce();
+    stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(heard).toHaveBeenCalledOnce();
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
 });

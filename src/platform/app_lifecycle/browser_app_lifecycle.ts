@@ -5,12 +5,28 @@ export interface ShellBridge {
   exitApp(): void;
 }
 
+/** The page becoming visible again is the application's return to the foreground, in a tab and in the shell's web view alike. */
+function onPageVisible(doc: Document, listener: () => void): () => void {
+  const handler = () => {
+    if (doc.visibilityState === 'visible') listener();
+  };
+  doc.addEventListener('visibilitychange', handler);
+  return () => doc.removeEventListener('visibilitychange', handler);
+}
+
 /** Inside the phone shell: the shell closes the app. */
 export class ShellAppLifecycle implements AppLifecycle {
-  constructor(private readonly bridge: ShellBridge) {}
+  constructor(
+    private readonly bridge: ShellBridge,
+    private readonly doc: Document = document,
+  ) {}
 
   exit(): void {
     this.bridge.exitApp();
+  }
+
+  onResumed(listener: () => void): () => void {
+    return onPageVisible(this.doc, listener);
   }
 }
 
@@ -31,6 +47,10 @@ export class BrowserAppLifecycle implements AppLifecycle {
     this.win.setTimeout(() => {
       if (!this.win.closed) this.leave();
     }, 100);
+  }
+
+  onResumed(listener: () => void): () => void {
+    return onPageVisible(this.win.document, listener);
   }
 }
 

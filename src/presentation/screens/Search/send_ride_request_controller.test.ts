@@ -16,6 +16,7 @@ import {
   freshRide,
   recordingView,
   riderWithTrip,
+  storedRide,
   tripPoints,
   vehicleFare,
 } from '../../../test/trip_fixtures';
@@ -80,61 +81,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-/** A stored ride "r1" accepted by driver d1 at (-1.28, 36.82), as the start-up routing finds it. */
-async function storedRide(status: string): Promise<SendRideRequestScreenProps> {
-  const offer = {
-    pickupLocation: tripPoints.pickupAddress,
-    dropoffLocation: tripPoints.dropoffAddress,
-    rideId: 'r1',
-    userId: '17',
-    status: 'pending',
-    requestTime: new Date(1_800_000_000_000),
-  };
-  for (const id of ['d1', 'd2']) {
-    await documentStore()
-      .doc(`drivers/${id}`)
-      .set({
-        driverId: id === 'd1' ? '301' : '302',
-        itemTypeId: '1',
-        rideStatus: 'assigned',
-        ride_request: offer,
-      });
-  }
-  await db()
-    .ref('ride_requests/r1')
-    .set({
-      rideId: 'r1',
-      status,
-      bookingId: status === 'pending' ? '' : '55',
-      driverLocation: { lat: -1.28, lng: 36.82 },
-    });
-  await box().put('ride_data', {
-    rideId: 'r1',
-    selectedDriverId: status === 'pending' ? '' : '301',
-    acceptedDriverLat: status === 'pending' ? 0 : -1.28,
-    acceptedDriverLng: status === 'pending' ? 0 : 36.82,
-    pickLat: -1.2864,
-    pickLng: 36.8172,
-    dropLat: -1.2676,
-    dropLng: 36.8108,
-    pickAddress: tripPoints.pickupAddress,
-    dropAddress: tripPoints.dropoffAddress,
-  });
-  await box().put('activeRide', offer);
-  await box().put('driverIds', ['d1', 'd2']);
-  await box().put('payment_url', 'https://pay.test/55');
-  read(RideRequestCubit).loadRideFromHive();
-  return {
-    selectedVehicle: vehicleFare(1),
-    status,
-    pickupOtp: '1111',
-    dropOtp: '2222',
-    rideId: 'r1',
-    bookingId: status === 'pending' ? '' : '55',
-    paymentUrl: 'https://pay.test/55',
-  };
-}
 
 describe('resuming a stored ride', () => {
   it.each([
@@ -298,6 +244,22 @@ describe('a first hand-off that fails', () => {
     expect(db().snapshotOfAll()).toMatchObject({
       ride_requests: { [drawn]: { status: 'pending', rideId: drawn } },
     });
+  });
+});
+
+describe('the offer time-out', () => {
+  it.each([
+    ['30', 30],
+    ['0', 60],
+    ['-5', 60],
+  ])('an interval setting of %j gives the offer %i s', async (value, seconds) => {
+    read(DriverSearchIntervalCubit).update(value);
+    const offer = vi.spyOn(read(RideRequestCubit), 'createDriverData').mockResolvedValue();
+    open(freshRide(vehicleFare(1)));
+    read(DriverNearByCubit).emit(new DriverUpdated([{ id: 'd1' }], false));
+    await settle();
+    expect(offer).toHaveBeenCalledOnce();
+    expect(offer.mock.calls[0][2]).toBe(seconds);
   });
 });
 

@@ -100,6 +100,17 @@ export function formatDistanceAndEta(metres: number): { distanceText: string; du
   return { distanceText, durationText };
 }
 
+/**
+ * The driver-search interval in seconds: the setting as a whole number, 60
+ * when it is unset; zero or less also gives 60 (the countdown divides by it).
+ * Undefined for a text that is not a whole number.
+ */
+export function searchIntervalOf(setting: string | null | undefined): number | undefined {
+  const seconds = tryParseInt(setting ?? String(defaultSearchSeconds));
+  if (seconds === undefined) return undefined;
+  return seconds > 0 ? seconds : defaultSearchSeconds;
+}
+
 /** The seconds between refreshes: a positive whole number, else the default. */
 export function refreshSeconds(setting: string | null | undefined): number {
   const seconds = tryParseInt(setting ?? '');
@@ -249,13 +260,15 @@ export class SendRideRequestController {
    * (its drivers released), then a wider search of the same vehicle type,
    * whose offers go out for the ride this screen already has.
    */
-  async retrySearch(): Promise<void> {
+  async retrySearch(isRetry = true): Promise<void> {
+    // A driver has the ride and its booking is under way: offering it to others now would hand it twice.
+    if (this.bookingUnderWay) return;
     ride_request_cubit.rideRequestCancelled = false;
     await read(RideRequestCubit).closeOpenAttempts();
     const typeId = read(VehicleDataUpdateCubit).state.id;
     try {
       await read(DriverNearByCubit).getNearbyDrivers(
-        true,
+        isRetry,
         typeId !== 0 ? String(typeId) : text(this.entry.id),
         retryRadiusKm,
         coordinate(this.trip.pickupAddressLatitude, 'pickup latitude'),
@@ -264,6 +277,16 @@ export class SendRideRequestController {
     } catch (e) {
       log(`Error searching drivers: ${String(e)}`);
     }
+  }
+
+  /** A driver accepted and the booking has not answered yet. */
+  get bookingUnderWay(): boolean {
+    return read(RideRequestCubit).state.f.isSubmitting;
+  }
+
+  /** The ride this screen searches for: its own id once drawn, else the one the request holder has. */
+  get ownRideId(): string {
+    return this.rideId || read(RideRequestCubit).state.f.rideId;
   }
 
   private readonly driverListListener = (state: DriverNearByState): void => {
@@ -297,9 +320,7 @@ export class SendRideRequestController {
       writeRecord = true;
     }
     try {
-      const interval = tryParseInt(
-        read(DriverSearchIntervalCubit).state.value ?? String(defaultSearchSeconds),
-      );
+      const interval = searchIntervalOf(read(DriverSearchIntervalCubit).state.value);
       if (interval === undefined) throw new TypeError('"driver_search_interval" is not a whole number');
       const phone = workspace.loginModel?.data?.phone;
       if (phone === undefined || phone === null) throw new TypeError('No signed-in phone');
@@ -355,9 +376,7 @@ export class SendRideRequestController {
     if (!isJsonMap(activeRide) || !isJsonMap(rideData) || !Array.isArray(driverIds)) return;
     const ids = driverIds.filter((id): id is string => typeof id === 'string');
     if (ids.length === 0) return;
-    const interval =
-      tryParseInt(read(DriverSearchIntervalCubit).state.value ?? String(defaultSearchSeconds)) ??
-      defaultSearchSeconds;
+    const interval = searchIntervalOf(read(DriverSearchIntervalCubit).state.value) ?? defaultSearchSeconds;
     const number = (v: unknown) => (typeof v === 'number' ? v : 0);
     const rideId = text(this.widget.rideId);
     this.rideId = rideId;
@@ -563,12 +582,27 @@ export class SendRideRequestController {
     return cancelRideInDatabases(rideId);
   }
 
-  /** The cancel sheet's steps before it goes home. */
+  /**
+   * "Yes, Cancel": the ride's own id, not the holder's, so that offers still
+   * being written are withdrawn too. The screen navigates without waiting.
+   */
   async cancelRide(): Promise<void> {
     ride_request_cubit.rideRequestCancelled = true;
     void box().delete(tripKeys.rideData);
     if (this.bookingId !== '') void read(UpdateRideStatusInDatabaseCubit).updateRideStatus(this.bookingId);
-    await this.cancelRideRequest(this.rideId || read(RideRequestCubit).state.f.rideId);
+    await this.cancelRideRequest(this.ownRideId);
+  }
+
+  /**
+   * "Cancel Ride" of the no-driver sheet: the record and the stored ride go
+   * too, so that neither a "pending" record waits for ever nor the next start
+   * resumes a ride the rider gave up.
+   */
+  async cancelSearch(): Promise<void> {
+    ride_request_cubit.rideRequestCancelled = true;
+    void box().delete(tripKeys.rideData);
+    const rideId = this.ownRideId;
+    if (rideId !== '') await this.cancelRideRequest(rideId);
   }
 
   setAllLatLang(): void {

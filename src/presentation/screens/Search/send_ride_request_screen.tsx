@@ -1,22 +1,53 @@
-import { useEffect, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useNavigator, usePopScope } from '../../../app/route_settings/navigator';
 import type { NavigatorState } from '../../../app/route_settings/navigator_state';
-import { goToWithClear, navigateToScreen, showDialog } from '../../../app/route_settings/route_settings';
+import {
+  goToWithClear,
+  navigateToScreen,
+  showBottomSheet,
+  showDialog,
+} from '../../../app/route_settings/route_settings';
+import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
+import { myNetworkImage } from '../../../core/utils/common_widget';
+import { tryParseNumber } from '../../../core/utils/numbers';
+import { telUri } from '../../../core/utils/tel_uri';
 import { tr, UiUtils } from '../../../core/utils/translate';
-import { tripKeys } from '../../../data/trip/ride_record';
+import { parcelTexts, tripKeys } from '../../../data/trip/ride_record';
+import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
+import { assets } from '../../../platform/assets/assets';
+import {
+  type MapController,
+  type MapMarkerData,
+  type MapPoint,
+  type MapPolylineData,
+  MapView,
+} from '../../../platform/map_view/map_view';
 import { useCubitState } from '../../../platform/state/bindings';
 import { read } from '../../../platform/state/registry';
+import { urlLauncher } from '../../../platform/url_launcher/url_launcher';
+import { BookRideRealTimeDataBaseCubit, BookRideUserCubit } from '../../cubits/book_ride_cubit';
+import { DriverSearchIntervalCubit } from '../../cubits/general_cubit';
+import {
+  DriverNearByCubit,
+  DriverUpdated,
+  GetPolylineCubit,
+  GetPolylineUpdated,
+} from '../../cubits/location/get_nearby_drivers_cubit';
+import { UserMarkerCubit, UserMarkerUpdated } from '../../cubits/location/set_marker_cubit';
 import { GetRideRequestStatusCubit } from '../../cubits/realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
-import { CustomsButtons } from '../../widgets/customs_buttons';
-import './send_ride_request_screen.css';
 import { Icon } from '../../widgets/icon';
+import { SosButtonWidget } from '../../widgets/sos_widget';
 import {
+  mapPoint,
   type PaymentRoute,
   SendRideRequestController,
   type SendRideRequestScreenProps,
+  searchIntervalOf,
 } from './send_ride_request_controller';
+import './send_ride_request_screen.css';
 import './parcel_info_widget.css';
 
 export type { SendRideRequestScreenProps } from './send_ride_request_controller';
@@ -24,6 +55,10 @@ export type { SendRideRequestScreenProps } from './send_ride_request_controller'
 async function goHome(): Promise<void> {
   const { ItemHomeScreen } = await import('../Home/item_home_screen');
   goToWithClear(<ItemHomeScreen />, 'ItemHomeScreen');
+}
+
+function rootNavigator(): NavigatorState | null {
+  return workspace.navigatorKey.currentState;
 }
 
 function openPayment(navigator: NavigatorState, route: PaymentRoute): void {
@@ -43,29 +78,45 @@ function openPayment(navigator: NavigatorState, route: PaymentRoute): void {
   );
 }
 
-function DriverCancelledDialog({ onOk }: { onOk: () => void }) {
+// ---- the driver-cancelled dialog ----
+
+function DriverCancelledDialog() {
+  usePopScope({ canPop: false });
+  const goHomeNow = () => {
+    rootNavigator()?.pop();
+    read(RideRequestCubit).resetState();
+    read(GetRideRequestStatusCubit).resetState();
+    void box().delete(tripKeys.rideData);
+    void goHome();
+  };
   return (
-    <div class="trip-dialog" data-dialog="ride-cancelled">
-      <h2>{tr('Ride Cancelled')}</h2>
-      <p>{tr('The driver has cancelled the ride.')}</p>
-      <CustomsButtons text="OK" backgroundColor="#111" textColor="#fff" onPressed={onOk} />
+    <div class="trip-cancelled-dialog" data-dialog="ride-cancelled">
+      <span class="trip-cancelled-icon">
+        <Icon name="car_crash" size={34} />
+      </span>
+      <h2 class="trip-cancelled-title">Ride Cancelled</h2>
+      <span class="trip-cancelled-divider" />
+      <p class="trip-cancelled-text">
+        The driver has cancelled your ride.
+        <br />
+        You can return home and request another.
+      </p>
+      <button type="button" class="trip-gold-button" onClick={goHomeNow}>
+        <Icon name="home" size={18} />
+        Go Home
+      </button>
     </div>
   );
 }
 
-/** The driver cancelled: the trip is dropped and home replaces the whole stack, the dialog with it. */
-function driverCancelled(): void {
-  const done = () => {
-    void box().delete(tripKeys.rideData);
-    read(RideRequestCubit).resetState();
-    read(GetRideRequestStatusCubit).resetState();
-    void goHome();
-  };
-  void showDialog(() => <DriverCancelledDialog onOk={done} />, {
-    barrierDismissible: false,
-    name: 'ride-cancelled',
-  });
+/** The driver cancelled: a dialog that only "Go Home" closes. */
+export function showDriverCancelledRideDialog(): void {
+  void showDialog(() => <DriverCancelledDialog />, { barrierDismissible: false, name: 'ride-cancelled' });
 }
+
+export const send_ride_request_screen = { showDriverCancelledRideDialog };
+
+// ---- the controller's hook ----
 
 /**
  * The controller of one opening of the live trip screen, alive while the
@@ -75,14 +126,16 @@ export function useSendRideRequestController(props: SendRideRequestScreenProps):
   const navigator = useNavigator();
   const [, setTick] = useState(0);
   const rebuild = () => setTick((n) => n + 1);
-  const [controller] = useState(
-    () =>
-      new SendRideRequestController(props, {
-        rebuild,
-        openPayment: (route) => openPayment(navigator, route),
-        driverCancelled,
-      }),
-  );
+  const [controller] = useState(() => {
+    // The booking screens' route and markers must not reach this screen's first picture of the map.
+    read(UserMarkerCubit).clear();
+    read(GetPolylineCubit).resetPolylines();
+    return new SendRideRequestController(props, {
+      rebuild,
+      openPayment: (route) => openPayment(navigator, route),
+      driverCancelled: showDriverCancelledRideDialog,
+    });
+  });
   useEffect(() => {
     controller.initState();
     return () => controller.dispose();
@@ -90,79 +143,764 @@ export function useSendRideRequestController(props: SendRideRequestScreenProps):
   return controller;
 }
 
-const headings: Record<string, string> = {
-  '': 'Searching for a driver',
-  pending: 'Searching for a driver',
-  accepted: 'Driver is on the way',
-  pick_up: 'Driver has arrived',
-  ongoing: 'On the way to your drop-off',
-  completed: 'Trip completed',
-};
+// ---- the screen ----
 
-/** The live trip: a plain view of the controller's fields until the full layout arrives. */
+/** The pickup as the map's first target: 28.6139 or 77.209 for a text that does not read as a number. */
+export function initialTarget(latitude: string, longitude: string): MapPoint {
+  const lat = tryParseNumber(latitude);
+  const lng = tryParseNumber(longitude);
+  const ok = (n: number | undefined): n is number => n !== undefined && Number.isFinite(n);
+  return mapPoint(ok(lat) ? lat : 28.6139, ok(lng) ? lng : 77.209);
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The live trip: the map with the sheet over it, laid out by the trip's phase. */
 export function SendRideRequestScreen(props: SendRideRequestScreenProps) {
   const c = useSendRideRequestController(props);
-  const ride = useCubitState(RideRequestCubit).f;
   usePopScope({ canPop: false });
-  const accepted = ride.isSubmitting || c.bookingId !== '';
-  const searching = ride.progressIndicator;
-  const cancellable = ['', 'pending', 'accepted', 'pick_up'].includes(c.status);
-  const cancel = async () => {
-    await c.cancelRide();
-    await goHome();
-  };
+  // The builders around the sheet: it is built again on each of their states.
+  useCubitState(RideRequestCubit);
+  useCubitState(BookRideUserCubit);
+  const trip = read(BookRideRealTimeDataBaseCubit).state;
+  const [target] = useState(() => initialTarget(trip.pickupAddressLatitude, trip.pickupAddressLongitude));
+  const mapController = useRef<MapController | null>(null);
+  const booked = c.pickupOtp !== '';
   return (
-    <div class="trip-screen" data-screen="SendRideRequestScreen" data-status={c.status}>
-      <h1>{tr(headings[c.status] ?? headings[''])}</h1>
-      {searching && <p data-part="searching">{tr('Waiting for a driver to accept')}</p>}
-      {ride.acceptedDriverName !== '' && (
-        <div class="trip-driver" data-part="driver">
-          <strong>{ride.acceptedDriverName}</strong>
-          <span>
-            {ride.acceptedDriverVechileName} · {ride.acceptedDriverVechileNumber}
-          </span>
-          <span>{ride.accepteDriverPhoneNumber}</span>
+    <div
+      class="trip-screen"
+      data-screen="SendRideRequestScreen"
+      data-status={c.status}
+      data-phase={booked ? 'booked' : 'finding'}
+      data-ride={c.rideId}
+    >
+      <div class="trip-map-section">
+        <PersistentGoogleMap
+          initialTarget={target}
+          initialMarkers={[]}
+          initialPolylines={[]}
+          onMapCreated={(controller) => {
+            mapController.current ??= controller;
+          }}
+        />
+        <span class="trip-map-shade" />
+        {!booked && <PulsingCircle />}
+      </div>
+      <TripSheet c={c} />
+    </div>
+  );
+}
+
+function TripSheet({ c }: { c: SendRideRequestController }) {
+  const sheet = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ y: number; height: number; screen: number } | null>(null);
+  // The sheet moves between half and 88 % of the screen under the finger, without a render per move.
+  const onPointerDown = (e: PointerEvent) => {
+    const el = sheet.current;
+    const screen = el?.parentElement?.clientHeight ?? 0;
+    if (!el || screen === 0) return;
+    drag.current = { y: e.clientY, height: el.getBoundingClientRect().height, screen };
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    const el = sheet.current;
+    if (!d || !el) return;
+    const height = Math.min(0.88 * d.screen, Math.max(0.5 * d.screen, d.height + (d.y - e.clientY)));
+    el.style.height = `${(height / d.screen) * 100}%`;
+  };
+  const onPointerUp = () => {
+    drag.current = null;
+  };
+  const showDriver = c.status === 'accepted' || c.pickupOtp !== '';
+  return (
+    <div ref={sheet} class="trip-sheet" style={{ height: '50%' }}>
+      <div class="trip-sheet-top">{c.status === 'ongoing' && <SosButtonWidget />}</div>
+      <div class="trip-sheet-card">
+        <div
+          class="trip-drag-handle-area"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+        >
+          <span class="trip-drag-handle" />
         </div>
-      )}
-      {c.distanceText !== '' && (
-        <p data-part="eta">
-          {c.distanceText} · {c.durationText}
-        </p>
-      )}
-      {c.pickupOtp !== '' && c.status !== 'ongoing' && (
-        <p data-part="pickup-pin">
-          {tr('Pickup PIN')}: <strong>{c.pickupOtp}</strong>
-        </p>
-      )}
-      {c.dropOtp !== '' && c.status === 'ongoing' && (
-        <p data-part="drop-pin">
-          {tr('Drop-off PIN')}: <strong>{c.dropOtp}</strong>
-        </p>
-      )}
-      <p class="trip-ride-id" data-part="ride-id">
-        {c.rideId}
-      </p>
-      <div class="trip-actions">
-        {!accepted && !searching && (c.rideId !== '' || c.noDriversFound) && (
-          <CustomsButtons
-            text="Retry"
-            backgroundColor="#111"
-            textColor="#fff"
-            onPressed={() => void c.retrySearch()}
-          />
-        )}
-        {cancellable && (
-          <CustomsButtons
-            text="Cancel Ride"
-            backgroundColor="#c62828"
-            textColor="#fff"
-            onPressed={() => void cancel()}
-          />
-        )}
+        <div class="trip-sheet-list">
+          {showDriver ? <DriverInfoSection c={c} /> : <FindingDriverSection c={c} />}
+          <BookingDetails />
+          <RideDetails c={c} />
+        </div>
       </div>
     </div>
   );
 }
+
+function Heading({ children }: { children: ComponentChildren }) {
+  return (
+    <div class="trip-heading">
+      <span class="trip-heading-bar" />
+      <span class="trip-heading-text">{children}</span>
+    </div>
+  );
+}
+
+function FindingDriverSection({ c }: { c: SendRideRequestController }) {
+  return (
+    <section class="trip-section" data-part="finding">
+      <Heading>FINDING YOUR DRIVER</Heading>
+      <p class="trip-finding-text">{tr("We're matching you with the\nbest driver nearby.")}</p>
+      <CountdownSegmentedBar status={c.widget.status} controller={c} />
+      <span class="trip-divider trip-divider-15" />
+    </section>
+  );
+}
+
+/** The driver section's title for a status. */
+export function driverTitle(status: string): string {
+  if (status === '' || status === 'accepted') return 'Driver on the way';
+  if (status === 'pick_up') return 'Driver has arrived';
+  return 'En route to drop-off';
+}
+
+function DriverInfoSection({ c }: { c: SendRideRequestController }) {
+  const stored = box().get(tripKeys.currentParcelData);
+  const parcel = stored !== undefined && stored !== null;
+  return (
+    <section class="trip-section" data-part="driver-section">
+      <div class="trip-driver-title-row">
+        <span class={`trip-title-bar ${c.status === 'pick_up' ? 'trip-amber' : 'trip-green'}`} />
+        <div class="trip-driver-title-texts">
+          <span class="trip-driver-title" data-part="driver-title">
+            {tr(driverTitle(c.status))}
+          </span>
+          <span class="trip-driver-distance" data-part="eta">
+            {c.distanceText !== '' ? `${c.distanceText} ${tr('away')}` : tr('Calculating distance…')}
+          </span>
+        </div>
+        <span class="trip-duration-pill">{c.durationText !== '' ? c.durationText : '…'}</span>
+      </div>
+      <span class="trip-divider trip-divider-12" />
+      {c.status !== 'ongoing' && (
+        <_OtpRow
+          caption={tr('Show driver to start ride')}
+          pin={c.pickupOtp}
+          color="#2ECC71"
+          part="pickup-pin"
+        />
+      )}
+      {c.status === 'ongoing' && parcel && (
+        <_OtpRow
+          caption={tr('Share with driver at drop-off')}
+          pin={c.dropOtp}
+          color="#F0A500"
+          part="drop-pin"
+        />
+      )}
+      <DriverCard />
+    </section>
+  );
+}
+
+function DriverCard() {
+  const ride = useCubitState(RideRequestCubit).f;
+  const call = async () => {
+    const uri = telUri(ride.accepteDriverPhoneNumber);
+    const launcher = urlLauncher();
+    if (await launcher.canLaunch(uri)) await launcher.launch(uri);
+  };
+  return (
+    <div class="trip-driver-card" data-part="driver">
+      <span class="trip-driver-photo">
+        {ride.acceptedDriverImageUrl !== '' ? (
+          myNetworkImage(ride.acceptedDriverImageUrl, { width: 57, height: 57 })
+        ) : (
+          <Icon name="person" size={30} />
+        )}
+      </span>
+      <div class="trip-driver-texts">
+        <span class="trip-driver-name">{ride.acceptedDriverName}</span>
+        <span class="trip-driver-phone">{ride.accepteDriverPhoneNumber}</span>
+        <span class="trip-plate">{ride.acceptedDriverVechileNumber}</span>
+      </div>
+      <div class="trip-driver-actions">
+        <span class="trip-rating-pill">
+          <Icon name="star" size={12} />
+          {ride.driverRating}
+        </span>
+        <button type="button" class="trip-call-button" aria-label={tr('Call')} onClick={() => void call()}>
+          <Icon name="call" size={18} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function BookingDetails() {
+  const trip = read(BookRideRealTimeDataBaseCubit).state;
+  const parcel = parcelTexts(box().get(tripKeys.currentParcelData));
+  return (
+    <section class="trip-section" data-part="booking-details">
+      <Heading>BOOKING DETAILS</Heading>
+      <div class="trip-card trip-route-card">
+        <div class="trip-route-line">
+          <span class="trip-dot trip-dot-green" />
+          <span class="trip-route-fade" />
+          <span class="trip-dot trip-dot-red" />
+        </div>
+        <div class="trip-route-texts">
+          <span class="trip-route-label trip-route-label-pickup">PICKUP</span>
+          <span class="trip-route-address trip-route-pickup">{trip.pickupAddress || '—'}</span>
+          <span class="trip-route-label trip-route-label-drop">DROP-OFF</span>
+          <span class="trip-route-address trip-route-drop">{trip.dropoffAddress || '—'}</span>
+        </div>
+      </div>
+      <ParcelInfoWidget
+        name={parcel.name}
+        weight={parcel.weight}
+        receiverName={parcel.receiverName}
+        receiverPhone={parcel.receiverPhone}
+        pickupInstructions={parcel.pickupInstructions}
+      />
+    </section>
+  );
+}
+
+function RideDetails({ c }: { c: SendRideRequestController }) {
+  const ongoing = c.status === 'ongoing';
+  // A completed trip waits under the payment screen: a cancel there would undo a finished, unpaid booking.
+  const cancellable = !ongoing && c.status !== 'completed';
+  const entry = c.widget.selectedVehicle;
+  return (
+    <section class="trip-section" data-part="ride-details">
+      <Heading>{ongoing ? 'TOTAL FARE' : 'RIDE DETAILS'}</Heading>
+      {ongoing ? (
+        <_FareBadge amount={`${workspace.currencyCode} ${text(entry.fare)}`} />
+      ) : (
+        <VehicleDetails entry={entry} />
+      )}
+      {cancellable && <_DangerButton label={tr('Cancel Ride')} onTap={() => showCancelRideBottomSheet(c)} />}
+    </section>
+  );
+}
+
+function VehicleDetails({ entry }: { entry: Record<string, unknown> }) {
+  const [failed, setFailed] = useState(false);
+  const image = text(entry.image);
+  const or = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : String(v));
+  return (
+    <div class="trip-card trip-vehicle-card" data-part="vehicle">
+      <span class="trip-vehicle-tile">
+        <img
+          src={failed || image === '' ? assets().url('assets/images/car.svg') : image}
+          alt=""
+          draggable={false}
+          onError={() => setFailed(true)}
+        />
+      </span>
+      <div class="trip-vehicle-texts">
+        <span class="trip-vehicle-name">{or(entry.vehicleName, 'Unknown')}</span>
+        <span class="trip-vehicle-line">
+          {`${or(entry.duration, '00')}  ·  ${or(entry.distance, '00')} Km`}
+        </span>
+      </div>
+      <span class="trip-fare-pill">{`${workspace.currencyCode} ${or(entry.fare, '')}`}</span>
+    </div>
+  );
+}
+
+// ---- the rider's cancel confirmation ----
+
+function closeTop(): void {
+  rootNavigator()?.pop();
+}
+
+/** A modal sheet's body that a downward drag of 80 points closes. */
+function DragToClose({ children, class: extra }: { children: ComponentChildren; class: string }) {
+  const start = useRef<number | null>(null);
+  return (
+    <div
+      class={extra}
+      onPointerDown={(e) => {
+        start.current = e.clientY;
+      }}
+      onPointerUp={(e) => {
+        const from = start.current;
+        start.current = null;
+        if (from !== null && e.clientY - from > 80) closeTop();
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function CancelRideSheet({ c }: { c: SendRideRequestController }) {
+  const yes = () => {
+    void c.cancelRide();
+    if (c.widget.status !== '') {
+      // A resumed ride has no vehicle list underneath.
+      void goHome();
+      c.stopAutoDistanceTimer();
+    } else {
+      closeTop();
+      closeTop();
+    }
+  };
+  return (
+    <DragToClose class="trip-modal-sheet">
+      <span class="trip-drag-handle" />
+      <span class="trip-sheet-icon trip-sheet-icon-red">
+        <Icon name="warning_amber" size={30} />
+      </span>
+      <h2 class="trip-sheet-title">Cancel your ride?</h2>
+      <p class="trip-sheet-text">Your current ride request will be cancelled.</p>
+      <div class="trip-sheet-buttons">
+        <_DangerButton label="Yes, Cancel" onTap={yes} />
+        <button type="button" class="trip-keep-button" onClick={closeTop}>
+          Keep Ride
+        </button>
+      </div>
+    </DragToClose>
+  );
+}
+
+function showCancelRideBottomSheet(c: SendRideRequestController): void {
+  void showBottomSheet(() => <CancelRideSheet c={c} />, { name: 'cancel-ride' });
+}
+
+// ---- the driver-search countdown ----
+
+export const countdownSegments = 5;
+
+/** The bar's colours: ample time, getting short, running out. */
+export const countdownColors = { green: '#2ECC71', amber: '#F0A500', red: '#E74C3C' } as const;
+
+export interface CountdownView {
+  remainingSeconds: number;
+  /** "mm:ss" of the remaining time. */
+  clock: string;
+  /** Each segment's filled share, left to right. */
+  segments: number[];
+  color: (typeof countdownColors)[keyof typeof countdownColors];
+}
+
+/** What the bar shows after `elapsedMs` of an interval of `totalSeconds`. */
+export function countdownView(elapsedMs: number, totalSeconds: number): CountdownView {
+  const elapsed = Math.min(totalSeconds, Math.max(0, Math.trunc(elapsedMs / 1000)));
+  const remainingSeconds = Math.min(totalSeconds, Math.max(0, totalSeconds - elapsed));
+  const segmentSeconds = totalSeconds / countdownSegments;
+  const filledSegments = Math.floor(elapsed / segmentSeconds);
+  const progress = (elapsed % segmentSeconds) / segmentSeconds;
+  const segments = Array.from({ length: countdownSegments }, (_, index) => {
+    const k = countdownSegments - 1 - index;
+    if (k > filledSegments) return 1;
+    if (k < filledSegments) return 0;
+    return 1 - progress;
+  });
+  const color =
+    remainingSeconds > totalSeconds * 0.4
+      ? countdownColors.green
+      : remainingSeconds > totalSeconds * 0.15
+        ? countdownColors.amber
+        : countdownColors.red;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    remainingSeconds,
+    clock: `${two(Math.floor(remainingSeconds / 60))}:${two(remainingSeconds % 60)}`,
+    segments,
+    color,
+  };
+}
+
+/** The pause between the interval's end and the "No driver responded" sheet. */
+export const noResponseSheetDelayMs = 500;
+
+interface CountdownProps {
+  /** The status the screen was opened with: "" for a fresh request. */
+  status: string;
+  controller: SendRideRequestController;
+}
+
+/**
+ * The driver search's time left, on the device clock so that time in the
+ * background counts; it recomputes from its start time on every tick,
+ * repaint and return to the foreground.
+ */
+export function CountdownSegmentedBar({ status, controller }: CountdownProps) {
+  const [totalSeconds] = useState(() => searchIntervalOf(read(DriverSearchIntervalCubit).state.value) ?? 60);
+  const startTime = useRef<number | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const mounted = useRef(true);
+  const [, setPaint] = useState(0);
+  const repaint = () => {
+    if (mounted.current) setPaint((n) => n + 1);
+  };
+  // A stopped bar stays where it stood, whatever rebuilds the screen makes meanwhile.
+  const stoppedAt = useRef<number | null>(null);
+  const elapsedMs = () =>
+    stoppedAt.current ?? (startTime.current === null ? 0 : Date.now() - startTime.current);
+
+  const stopCountdown = () => {
+    if (timer.current === undefined) return;
+    stoppedAt.current = elapsedMs();
+    clearInterval(timer.current);
+    timer.current = undefined;
+  };
+  const startCountdown = () => {
+    stoppedAt.current = null;
+    startTime.current = Date.now();
+    timer.current = setInterval(() => {
+      if (Math.trunc(elapsedMs() / 1000) >= totalSeconds) {
+        repaint();
+        stopCountdown();
+        setTimeout(() => {
+          if (mounted.current) showNoDriverRespondedSheet(sheetActions);
+        }, noResponseSheetDelayMs);
+      } else {
+        repaint();
+      }
+    }, 1000);
+  };
+  const resetCountdown = () => {
+    stopCountdown();
+    stoppedAt.current = null;
+    startTime.current = Date.now();
+    repaint();
+    startCountdown();
+  };
+
+  const searchAgain = (isRetry: boolean) => {
+    void controller.retrySearch(isRetry);
+  };
+  const sheetActions: SearchSheetActions = {
+    retry: () => {
+      if (controller.bookingUnderWay) {
+        // The ride is a driver's already: the stored ride stays and nobody else is asked.
+        closeTop();
+        return;
+      }
+      void box().delete(tripKeys.rideData);
+      closeTop();
+      resetCountdown();
+      searchAgain(true);
+    },
+    tryAgain: () => {
+      closeTop();
+      if (controller.bookingUnderWay) return;
+      resetCountdown();
+      // A screen that already offered its ride offers that ride again, not a second one.
+      searchAgain(controller.rideIdCreated);
+      repaint();
+    },
+    cancelRide: () => {
+      void controller.cancelSearch();
+      if (status !== '') {
+        void goHome();
+      } else {
+        closeTop();
+        closeTop();
+      }
+    },
+  };
+  const actions = useRef(sheetActions);
+  actions.current = sheetActions;
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    const stopResume = appLifecycle().onResumed(repaint);
+    const search = read(DriverNearByCubit).stream.listen((state) => {
+      if (!mounted.current || !(state instanceof DriverUpdated) || state.drivers.length > 0) return;
+      stopCountdown();
+      showNoDriverFoundBottomSheet(actions.current);
+      read(DriverNearByCubit).resetNearByDriverState();
+    });
+    startCountdown();
+    return () => {
+      mounted.current = false;
+      stopResume();
+      search.cancel();
+      stopCountdown();
+    };
+  }, []);
+
+  const view = countdownView(elapsedMs(), totalSeconds);
+  return (
+    <div class="countdown" data-part="countdown" data-remaining={view.remainingSeconds}>
+      <div class="countdown-segments">
+        {view.segments.map((fill, i) => (
+          <span key={i} class="countdown-segment">
+            <span
+              class="countdown-segment-fill"
+              style={{ width: `${fill * 100}%`, background: view.color }}
+            />
+          </span>
+        ))}
+      </div>
+      <div class="countdown-row">
+        <span class="countdown-clock" data-part="clock">
+          {view.clock}
+        </span>
+        <span class="countdown-caption">{tr('Searching for drivers…')}</span>
+      </div>
+    </div>
+  );
+}
+
+interface SearchSheetActions {
+  retry(): void;
+  tryAgain(): void;
+  cancelRide(): void;
+}
+
+function NoDriverRespondedSheet({ actions }: { actions: SearchSheetActions }) {
+  return (
+    <DragToClose class="trip-modal-sheet">
+      <span class="trip-drag-handle" />
+      <span class="trip-sheet-icon trip-sheet-icon-red">
+        <Icon name="error_outline" size={30} />
+      </span>
+      <h2 class="trip-sheet-title">No driver responded</h2>
+      <p class="trip-sheet-text trip-sheet-text-tall">
+        Try searching again — a driver
+        <br /> may be available nearby.
+      </p>
+      <button type="button" class="trip-gold-button" onClick={() => actions.retry()}>
+        Retry
+      </button>
+    </DragToClose>
+  );
+}
+
+function showNoDriverRespondedSheet(actions: SearchSheetActions): void {
+  void showBottomSheet(() => <NoDriverRespondedSheet actions={actions} />, { name: 'no-driver-responded' });
+}
+
+function NoDriverFoundSheet({ actions }: { actions: SearchSheetActions }) {
+  // Neither back, a tap outside nor a drag closes it: the rider chooses.
+  usePopScope({ canPop: false });
+  return (
+    <div class="trip-modal-sheet">
+      <span class="trip-drag-handle" />
+      <span class="trip-sheet-icon trip-sheet-icon-amber">
+        <Icon name="location_off" size={34} />
+      </span>
+      <h2 class="trip-sheet-title trip-sheet-title-big">No drivers found</h2>
+      <p class="trip-sheet-text trip-sheet-text-tall">
+        We couldn't find any drivers near
+        <br />
+        your pickup. Please try again.
+      </p>
+      <button type="button" class="trip-gold-button" onClick={() => actions.tryAgain()}>
+        Try again
+      </button>
+      <button type="button" class="trip-red-button" onClick={() => actions.cancelRide()}>
+        Cancel Ride
+      </button>
+    </div>
+  );
+}
+
+function showNoDriverFoundBottomSheet(actions: SearchSheetActions): void {
+  void showBottomSheet(() => <NoDriverFoundSheet actions={actions} />, {
+    name: 'no-drivers-found',
+    barrierDismissible: false,
+  });
+}
+
+// ---- the trip map ----
+
+export interface PersistentGoogleMapProps {
+  initialTarget: MapPoint;
+  initialMarkers: readonly MapMarkerData[];
+  initialPolylines: readonly MapPolylineData[];
+  onMapCreated: (controller: MapController) => void;
+}
+
+/** The camera's margin around a fitted route, in points. */
+export const routeFitPadding = 150;
+
+/**
+ * The trip's map: one map view for the screen's whole life, drawing the
+ * marker holder's markers and the route holder's latest line; each new line
+ * is taken once and the camera fitted to it.
+ */
+export function PersistentGoogleMap(props: PersistentGoogleMapProps) {
+  const controller = useRef<MapController | null>(null);
+  const markers = useRef<readonly MapMarkerData[]>(props.initialMarkers);
+  const polylines = useRef<readonly MapPolylineData[]>(props.initialPolylines);
+  const taken = useRef<GetPolylineUpdated | null>(null);
+  const fitPending = useRef(false);
+  const lineState = useCubitState(GetPolylineCubit);
+  const markerState = useCubitState(UserMarkerCubit);
+
+  if (lineState instanceof GetPolylineUpdated && taken.current !== lineState) {
+    taken.current = lineState;
+    polylines.current = lineState.polylines;
+    if (lineState.polylines.length > 0) fitPending.current = true;
+  }
+  if (markerState instanceof UserMarkerUpdated) markers.current = markerState.markers;
+
+  const fit = () => {
+    const map = controller.current;
+    if (!map || polylines.current.length === 0) return;
+    const points = polylines.current.flatMap((line) => line.points);
+    if (points.length === 0) return;
+    let south = Infinity;
+    let west = Infinity;
+    let north = -Infinity;
+    let east = -Infinity;
+    for (const p of points) {
+      south = Math.min(south, p.latitude);
+      north = Math.max(north, p.latitude);
+      west = Math.min(west, p.longitude);
+      east = Math.max(east, p.longitude);
+    }
+    map
+      .animateToBounds(
+        { southwest: { latitude: south, longitude: west }, northeast: { latitude: north, longitude: east } },
+        routeFitPadding,
+      )
+      .catch((e: unknown) => console.debug('[trip map] camera not moved', e));
+  };
+
+  useEffect(() => {
+    if (taken.current !== null && lineState === taken.current) {
+      // Taken: the holder goes back to its initial state, so the same line is not fitted twice.
+      read(GetPolylineCubit).resetPolylines();
+      if (fitPending.current) {
+        fitPending.current = false;
+        setTimeout(fit, 0);
+      }
+    }
+  }, [lineState]);
+
+  useEffect(
+    () => () => {
+      controller.current?.dispose();
+    },
+    [],
+  );
+
+  const [camera] = useState(() => ({ target: props.initialTarget, zoom: 15, bearing: 0, tilt: 0 }));
+  return (
+    <MapView
+      class="trip-map"
+      initialCameraPosition={camera}
+      markers={markers.current}
+      polylines={polylines.current}
+      onMapCreated={(created) => {
+        if (controller.current !== null) return;
+        controller.current = created;
+        props.onMapCreated(created);
+      }}
+    />
+  );
+}
+
+// ---- the small elements ----
+
+interface OtpRowProps {
+  caption: string;
+  pin: string;
+  /** The row's tint, "#RRGGBB". */
+  color: string;
+  part?: string;
+}
+
+/** A PIN to show the driver, one box per character, left to right in every language. */
+export function _OtpRow({ caption, pin, color, part }: OtpRowProps) {
+  return (
+    <div class="otp-row" data-part={part} style={`--tint: ${color}`}>
+      <div class="otp-row-texts">
+        <span class="otp-row-label">YOUR PIN</span>
+        <span class="otp-row-caption">{caption}</span>
+      </div>
+      <div class="otp-row-boxes" dir="ltr">
+        {[...pin].map((ch, i) => (
+          <span key={i} class="otp-row-box">
+            {ch}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The fare while the trip is under way. */
+export function _FareBadge({ amount }: { amount: string }) {
+  return (
+    <div class="fare-badge" data-part="fare-badge">
+      <span class="fare-badge-tile">
+        <Icon name="payments" size={22} />
+      </span>
+      <div class="fare-badge-texts">
+        <span class="fare-badge-label">TOTAL FARE</span>
+        <span class="fare-badge-amount">{amount}</span>
+      </div>
+      <Icon name="attach_money" size={28} class="fare-badge-money" />
+    </div>
+  );
+}
+
+interface DangerButtonProps {
+  label: string;
+  onTap: () => void;
+}
+
+/**
+ * The red cancel button. It acts on the release of a touch that stayed on
+ * it; a touch that slides off only shrinks and restores it.
+ */
+export function _DangerButton({ label, onTap }: DangerButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const down = useRef(false);
+  const release = (act: boolean) => {
+    const was = down.current;
+    down.current = false;
+    setPressed(false);
+    if (act && was) onTap();
+  };
+  return (
+    <button
+      type="button"
+      class={pressed ? 'danger-button danger-button-pressed' : 'danger-button'}
+      onPointerDown={() => {
+        down.current = true;
+        setPressed(true);
+      }}
+      onPointerUp={() => release(true)}
+      onPointerLeave={() => release(false)}
+      onPointerCancel={() => release(false)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <Icon name="close" size={16} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The searching animation over the map: an amber disc that grows and fades every 1.5 s. */
+export function PulsingCircle() {
+  return (
+    <div class="pulsing-circle" data-part="pulsing-circle">
+      <span class="pulsing-circle-disc" />
+      <span class="pulsing-circle-dot" />
+    </div>
+  );
+}
+
+// ---- parcel details (shared with the ride history) ----
 
 export interface ParcelInfoWidgetProps {
   name: string;

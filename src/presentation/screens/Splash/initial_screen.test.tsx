@@ -112,8 +112,9 @@ describe('first screen routing', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     vi.useRealTimers();
+    // The onboarding screen's file loads now, for the first time in this run.
     await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'Onboardingscreen']), {
-      timeout: 5000,
+      timeout: 10_000,
     });
   });
 

@@ -81,6 +81,8 @@ const selectedCards = () =>
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // The live ride's driver search stays under way: its outcome sheets are not this screen's.
+  vi.spyOn(read(DriverNearByCubit), 'getNearbyDrivers').mockReturnValue(new Promise(() => {}));
 });
 afterEach(() => vi.useRealTimers());
 

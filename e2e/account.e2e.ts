@@ -158,6 +158,10 @@ describe('the rider account', () => {
     await menu.getByText('Wanjiku', { exact: true }).waitFor();
     await menu.getByText('wanjiku@example.com').waitFor();
     expect(await menu.locator('.drawer-photo-disc img').getAttribute('src')).toMatch(/profile-17-/);
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.drawer-photo-disc img');
+      return img?.complete && img.naturalWidth > 0;
+    });
     await settled(page);
     await screenshot(page, 'account-menu-after');
     await page.reload();

@@ -1,6 +1,7 @@
 import { setupWorker } from 'msw/browser';
 import { installDocumentStore } from '../src/platform/document_store/document_store';
 import { installGoogleSignIn } from '../src/platform/google_sign_in/google_sign_in';
+import { installImagePicker } from '../src/platform/image_picker/image_picker';
 import { installDeviceLocation } from '../src/platform/location/location';
 import { SandboxLocation, scriptedPermission } from '../src/platform/location/sandbox_location';
 import { installMapBaseLayer } from '../src/platform/map_view/map_view';
@@ -10,6 +11,7 @@ import { sandboxBackend } from './backend/index';
 import { sandboxDocumentStore, startDriverSimulator } from './drivers/index';
 import { SandboxGoogleSignIn } from './google_sign_in';
 import { handlers } from './handlers';
+import { SandboxImagePicker } from './image_picker';
 import { sandboxBaseLayerPainter } from './maps/base_layer';
 import { installSandboxPush } from './push';
 import { sandboxRealtimeDatabase } from './realtime_database';
@@ -39,6 +41,7 @@ export async function installSandbox(): Promise<void> {
   }
   installSandboxPush();
   installGoogleSignIn(new SandboxGoogleSignIn());
+  installImagePicker(new SandboxImagePicker());
   // The map draws the sandbox's own places: no tiles are fetched.
   installMapBaseLayer({ kind: 'drawn', draw: sandboxBaseLayerPainter });
   installUiGallery();

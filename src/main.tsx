@@ -25,6 +25,8 @@ import { FirebaseGoogleSignIn } from './platform/google_sign_in/firebase_google_
 import { installGoogleSignIn } from './platform/google_sign_in/google_sign_in';
 import { CanvasImageCompressor } from './platform/image_compressor/canvas_image_compressor';
 import { installImageCompressor } from './platform/image_compressor/image_compressor';
+import { BrowserImagePicker } from './platform/image_picker/browser_image_picker';
+import { installImagePicker } from './platform/image_picker/image_picker';
 import { installKeyValueStore } from './platform/key_value_store/key_value_store';
 import { LocalStorageKeyValueStore } from './platform/key_value_store/local_storage_store';
 import { BrowserPageReload, installPageReload } from './platform/lazy_load/page_reload';
@@ -64,6 +66,7 @@ async function installServices(): Promise<void> {
   installPageReload(new BrowserPageReload());
   installPictureKit(new CanvasPictureKit());
   installImageCompressor(new CanvasImageCompressor());
+  installImagePicker(new BrowserImagePicker());
   const urlBridge = urlShellBridge();
   installUrlLauncher(urlBridge ? new ShellUrlLauncher(urlBridge) : new BrowserUrlLauncher());
   // Return pages of an online payment live on the app's or the backend's origin.

@@ -289,14 +289,16 @@ export const endpoints: Record<string, Endpoint> = {
     return ok(userRecord(user, userToken), 'Profile updated successfully');
   }, true),
 
-  uploadProfileImage: post(({ fields, user }) => {
+  uploadProfileImage: post(({ fields, user, origin }) => {
     const picture = text(fields.profile_image);
-    if (!/^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/=]+$/.test(picture)) {
-      return fail(422, 'Please choose a JPEG or PNG picture');
-    }
-    user.profile_image_url = picture;
+    const kind = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/=]+$/.exec(picture)?.[1];
+    if (!kind) return fail(422, 'Please choose a JPEG or PNG picture');
+    // Stored as a file of its own, served under /storage/pictures/ like the other pictures.
+    const name = `profile-${user.id}-${Date.now()}.${kind === 'jpeg' ? 'jpg' : kind}`;
+    state.pictures = { ...state.pictures, [name]: picture };
+    user.profile_image_url = `${origin}/storage/pictures/${name}`;
     touch(user);
-    return ok({ profile_image_url: picture }, 'Profile picture updated');
+    return ok({ profile_image_url: user.profile_image_url }, 'Profile picture updated');
   }, true),
 
   deleteAccount: post(({ user }) => {

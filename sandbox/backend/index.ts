@@ -255,6 +255,12 @@ function sandboxPicture({
   params: Record<string, string | readonly string[] | undefined>;
 }): Response {
   const name = String(params.name ?? '');
+  const uploaded = state.pictures?.[name];
+  if (uploaded) {
+    const [head, data] = uploaded.split(',');
+    const bytes = Uint8Array.from(atob(data ?? ''), (c) => c.charCodeAt(0));
+    return new HttpResponse(bytes, { headers: { 'Content-Type': head.slice(5, head.indexOf(';')) } });
+  }
   const delivery = /^delivery-(\d+)-(\d+)\.svg$/.exec(name);
   const portrait = portraits[name];
   const svg = delivery

@@ -48,6 +48,8 @@ export interface BackendState {
   pendingSessions: Record<string, number>;
   bearerTokens: string[];
   bookings: SandboxBooking[];
+  /** Uploaded profile pictures by file name, as data URIs. */
+  pictures?: Record<string, string>;
 }
 
 const storageKey = 'sandbox.backend';

@@ -6,6 +6,9 @@ import { ReviewRepository } from '../data/repositories/review_repository';
 import { VehicleRepository } from '../data/repositories/vehicle_repository';
 import { HolderRegistry, type Provider, provider } from '../platform/state/registry';
 import { AppleLoginCubit } from '../presentation/cubits/auth/apple_login_cubit';
+import { ChangeEmailCubits } from '../presentation/cubits/auth/change_email_cubit';
+import { ChangePhoneCubits } from '../presentation/cubits/auth/change_phone_number_cubit';
+import { EmailOtpCubit } from '../presentation/cubits/auth/email_otp_cubit';
 import { GoogleLoginCubit } from '../presentation/cubits/auth/google_login_cubit';
 import { AuthLoginCubit } from '../presentation/cubits/auth/login_cubit';
 import {
@@ -70,12 +73,14 @@ import {
   MyImageCubit,
   NameCubit,
   PhoneCubit,
+  UpdateProfileCubit,
 } from '../presentation/cubits/profile/edit_profile_cubit';
 import { GetRideRequestStatusCubit } from '../presentation/cubits/realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from '../presentation/cubits/realtime/ride_request_cubit';
 import { UpdateRideRequestParameterCubit } from '../presentation/cubits/realtime/update_ride_request_parameter_cubit';
 import { SlidersCubit } from '../presentation/cubits/slider_cubit';
 import { SosCubit } from '../presentation/cubits/sos_cubit';
+import { StaticPageCubits } from '../presentation/cubits/static_page';
 import { GetServiceTypeDataCubit } from '../presentation/cubits/vehicle_data/get_service_type_cubit';
 import { GetVehicleDataCubit } from '../presentation/cubits/vehicle_data/get_vehicle_cetgegory_cubit';
 import { VehicleDataUpdateCubit } from '../presentation/cubits/vehicle_data/vehicle_data_update_cubit';
@@ -110,11 +115,16 @@ export class RegisterCubits extends HolderRegistry {
       ),
       provider(GetVehicleDataCubit, () => new GetVehicleDataCubit(new VehicleRepository())),
       provider(DeleteAccountCubit, () => new DeleteAccountCubit(new ProfileRepository())),
+      provider(StaticPageCubits, () => new StaticPageCubits(new ProfileRepository())),
       provider(SlidersCubit, () => new SlidersCubit(new ProfileRepository())),
       provider(VehicleDataUpdateCubit, () => new VehicleDataUpdateCubit()),
       provider(GoogleLoginCubit, () => new GoogleLoginCubit(new AuthRepository())),
       provider(SetCountryCubit, () => new SetCountryCubit()),
+      provider(ChangePhoneCubits, () => new ChangePhoneCubits(new AuthRepository())),
+      provider(ChangeEmailCubits, () => new ChangeEmailCubits(new AuthRepository())),
+      provider(EmailOtpCubit, () => new EmailOtpCubit(new AuthRepository())),
       provider(LogoutCubit, () => new LogoutCubit()),
+      provider(UpdateProfileCubit, () => new UpdateProfileCubit(new ProfileRepository())),
       provider(BookRideRealTimeDataBaseCubit, () => new BookRideRealTimeDataBaseCubit()),
       provider(LocationUserCubit, () => new LocationUserCubit()),
       provider(UpdateCurrentAddressCubit, () => new UpdateCurrentAddressCubit()),

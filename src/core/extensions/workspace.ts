@@ -106,3 +106,16 @@ function withoutSecrets(text: string): string {
     return text;
   }
 }
+
+/**
+ * A reply of the signed-in user's record with the session's user token kept:
+ * account changes answer with the record, sometimes without its "token", and
+ * the stored record's token is what the next start signs in with.
+ */
+export function withSessionToken(reply: Record<string, unknown>): Record<string, unknown> {
+  const user = reply.data;
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) return reply;
+  const token = (user as Record<string, unknown>).token;
+  if ((typeof token === 'string' && token !== '') || workspace.userToken === '') return reply;
+  return { ...reply, data: { ...user, token: workspace.userToken } };
+}

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { assets } from '../../platform/assets/assets';
 
 /** The app's logo, the fallback of every picture. */
@@ -18,8 +18,11 @@ interface NetworkImageProps {
 
 /** A network picture covering its box (cropped, centred); a spinner while it loads, the logo if it fails. */
 export function NetworkImage({ url, width, height }: NetworkImageProps) {
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
-  useEffect(() => setPhase('loading'), [url]);
+  // The phase belongs to the address it was reached for: a new address starts loading at once, and a
+  // load that finishes before the effects run (a cached picture on a busy phone) is never undone.
+  const [reached, setReached] = useState<{ url: string; phase: 'shown' | 'failed' } | null>(null);
+  const phase = reached?.url === url ? reached.phase : 'loading';
+  const setPhase = (p: 'shown' | 'failed') => setReached({ url, phase: p });
   const size = { width: `${width}px`, height: `${height}px` };
   // A failed load keeps the box, so the layout does not jump.
   if (phase === 'failed') {

@@ -4,6 +4,7 @@ import { box, lanBox } from '../../core/services/data_store';
 import { ColorNotifires, project_color } from '../../core/utils/theme/project_color';
 import { read } from '../../platform/state/registry';
 import { flush } from '../../test/fixtures';
+import { EmailOtpCubit } from './auth/email_otp_cubit';
 import { GoogleLoginCubit } from './auth/google_login_cubit';
 import { AuthLoginCubit } from './auth/login_cubit';
 import { AuthOtpVerifyCubit, AuthResendOtpCubit, AuthUserAuthenticateCubit } from './auth/otp_cubits';
@@ -71,6 +72,7 @@ describe('session reset', () => {
       ['AuthResendOtpCubit', read(AuthResendOtpCubit), 'resetState'],
       ['AuthSignUpCubit', read(AuthSignUpCubit), 'resetState'],
       ['SetCountryCubit', read(SetCountryCubit), 'clear'],
+      ['EmailOtpCubit', read(EmailOtpCubit), 'resetState'],
     ];
     for (const [name, holder, method] of holders) {
       vi.spyOn(holder as Record<string, () => void>, method).mockImplementation(() => {

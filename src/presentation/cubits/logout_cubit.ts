@@ -4,6 +4,7 @@ import { project_color } from '../../core/utils/theme/project_color';
 import { Cubit } from '../../platform/state/cubit';
 import { FieldlessState } from '../../platform/state/equality';
 import { read } from '../../platform/state/registry';
+import { EmailOtpCubit } from './auth/email_otp_cubit';
 import { GoogleLoginCubit } from './auth/google_login_cubit';
 import { AuthLoginCubit } from './auth/login_cubit';
 import { AuthOtpVerifyCubit, AuthResendOtpCubit, AuthUserAuthenticateCubit } from './auth/otp_cubits';
@@ -54,6 +55,8 @@ export const sessionResets: readonly (readonly [string, () => void])[] = [
   ['AuthResendOtpCubit', () => read(AuthResendOtpCubit).resetState()],
   ['AuthSignUpCubit', () => read(AuthSignUpCubit).resetState()],
   ['SetCountryCubit', () => read(SetCountryCubit).clear()],
+  // A confirmed e-mail change must not reach the next session's profile.
+  ['EmailOtpCubit', () => read(EmailOtpCubit).resetState()],
 ];
 
 function signOutInMemory(): void {

@@ -7,9 +7,14 @@ import { workspace } from '../../core/extensions/workspace';
 import { box, lanBox } from '../../core/services/data_store';
 import { Widgets } from '../../core/utils/common_widget';
 import { currentToasts } from '../../core/utils/toast';
-import { HolderRegistry, installRegistry, provider } from '../../platform/state/registry';
-import { flush } from '../../test/fixtures';
+import { LoginModel } from '../../domain/entities/login_data';
+import { HolderRegistry, installRegistry, provider, read } from '../../platform/state/registry';
+import { flush, signInReply } from '../../test/fixtures';
+import { EmailOtpCubit, EmailOtpInitial, OtpSuccessForChangeEmailSate } from '../cubits/auth/email_otp_cubit';
+import { GoogleLoginCubit, GoogleLoginSucess } from '../cubits/auth/google_login_cubit';
+import { BookRideRealTimeDataBaseCubit } from '../cubits/book_ride_cubit';
 import { type AccountDeleter, DeleteAccountCubit } from '../cubits/profile/delete_account_cubit';
+import { EmailCubit, MyImageCubit, NameCubit } from '../cubits/profile/edit_profile_cubit';
 import { DeleteConfirmationDialogs } from './delete_confirmation_dialogs';
 import { LoaderOverlay } from './loader_overlay';
 import { ToastOverlay } from './toast_overlay';
@@ -101,5 +106,36 @@ describe('DeleteConfirmationDialogs', () => {
     });
     expect(routeNames()).toEqual(['Home', 'Settings']);
     expect(release).toBeNull();
+  });
+
+  it('a second account after a deletion inherits nothing of the deleted one', async () => {
+    // The deleted rider's traces, as a session of Google sign-in, a profile and an e-mail change leave them.
+    workspace.loginModel = LoginModel.fromJson(signInReply());
+    workspace.profileImageUrl = 'https://example.com/storage/pictures/wanjiru.jpg';
+    read(GoogleLoginCubit).emit(new GoogleLoginSucess());
+    read(EmailOtpCubit).emit(new OtpSuccessForChangeEmailSate(LoginModel.fromJson(signInReply())));
+    read(BookRideRealTimeDataBaseCubit).updateUserDetails(17, 'Wanjiru', '+254 712345678');
+    read(BookRideRealTimeDataBaseCubit).updateUserImageUrl(workspace.profileImageUrl);
+    read(NameCubit).emit('Wanjiru');
+    read(EmailCubit).emit('wanjiru@example.com');
+    read(MyImageCubit).emit(workspace.profileImageUrl);
+    await openDialog();
+    await confirm({ status: 200, message: 'Your account has been deleted' });
+
+    expect(workspace.loginModel).toBeNull();
+    expect(workspace.profileImageUrl).toBe('');
+    expect(read(EmailOtpCubit).state).toBeInstanceOf(EmailOtpInitial);
+    expect(read(BookRideRealTimeDataBaseCubit).state).toMatchObject({
+      userId: 0,
+      userName: '',
+      userImageUrl: '',
+    });
+    expect([read(NameCubit).state, read(EmailCubit).state, read(MyImageCubit).state]).toEqual(['', '', '']);
+    // The next account's Google success is heard, though it equals the deleted account's.
+    const heard: unknown[] = [];
+    read(GoogleLoginCubit).stream.listen((state) => heard.push(state));
+    read(GoogleLoginCubit).emit(new GoogleLoginSucess());
+    await flush();
+    expect(heard).toEqual([new GoogleLoginSucess()]);
   });
 });

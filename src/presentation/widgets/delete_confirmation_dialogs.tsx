@@ -9,6 +9,7 @@ import {
   DeleteAccountFailed,
   DeleteAccountLoading,
   DeleteAccountSuccess,
+  forgetDeletedAccount,
 } from '../cubits/profile/delete_account_cubit';
 import { Icon } from './icon';
 
@@ -30,6 +31,7 @@ export function DeleteConfirmationDialogs() {
     if (state instanceof DeleteAccountSuccess) {
       showToastMessage(state.message);
       navigator.pop();
+      forgetDeletedAccount();
       void logout(navigator);
     } else if (state instanceof DeleteAccountFailed) {
       showErrorToastMessage(state.error);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+import { sandboxBackend } from '../../../sandbox/backend/index';
 import { Navigator } from '../../app/route_settings/navigator';
 import { pushOnRoot } from '../../app/route_settings/route_settings';
 import { workspace } from '../../core/extensions/workspace';
@@ -60,12 +61,29 @@ describe('the side menu', () => {
     expect(document.querySelector('[data-screen="HistoryScreen"]')).not.toBeNull();
   });
 
-  it('"Help & Support" closes the menu and asks for the page titled "Help and Support"', () => {
+  it.each([
+    ['Help & Support', 'Help and Support', '4'],
+    ['About Us', 'About Us', '2'],
+  ])('"%s" closes the menu and opens the page titled "%s" (page %s)', async (entry, title, id) => {
     openMenu({});
-    fireEvent.click(screen.getByRole('button', { name: /Help & Support/ }));
+    fireEvent.click(screen.getByRole('button', { name: entry }));
     expect(onClose).toHaveBeenCalled();
+    await until(() => screens()?.length === 2);
     expect(screens()).toEqual(['ItemHomeScreen', 'StaticScreen']);
-    expect(document.body.textContent).toContain('Help and Support');
+    expect(document.querySelector('.custom-app-bar-title')?.textContent).toBe(title);
+    await until(() => sandboxBackend.requests.some((r) => r.endpoint === 'StaticPage'));
+    expect(sandboxBackend.requests.find((r) => r.endpoint === 'StaticPage')?.query).toContain(`id=${id}`);
+  });
+
+  it.each([
+    ['the profile header', /Edit Profile/, 'EditProfile'],
+    ['"Settings"', /Settings/, 'SettingScreen'],
+  ])('%s opens its screen', async (_name, button, route) => {
+    openMenu({});
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await until(() => screens()?.length === 2);
+    expect(screens()).toEqual(['ItemHomeScreen', route]);
+    await until(() => document.querySelector(`[data-screen="${route}"]`) !== null);
   });
 
   it('logout leaves only the sign-in screen, with nothing of the session', async () => {

@@ -26,10 +26,12 @@ import { LoginScreen } from '../screens/Auth/login_screen';
 import { usePress } from './auth_look';
 import './drawer_custom.css';
 import { Icon } from './icon';
-import { StandInScreen } from './stand_in_screen';
 
-// The ride history loads when the rider first opens it.
+// The ride history and the account screens load when the rider first opens them.
 const historyScreen = () => import('../screens/history/history_screen');
+const staticScreen = () => import('../screens/Account/static_screen');
+const settingScreen = () => import('../screens/Account/setting_screen');
+const profileScreen = () => import('../screens/Account/profile_screen');
 
 function rootNavigator(): NavigatorState | null {
   return workspace.navigatorKey.currentState;
@@ -133,22 +135,25 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
       iconAsset: 'assets/images/About Us.svg',
       title: tr('About Us'),
       icon: 'info_outline',
-      open: () => goTo(<StandInScreen name="StaticScreen" details={{ title: 'About Us' }} />, 'StaticScreen'),
+      open: () =>
+        void staticScreen().then(({ StaticScreen }) =>
+          goTo(<StaticScreen title="About Us" showBackButton={true} />, 'StaticScreen'),
+        ),
     },
     {
       iconAsset: 'assets/images/Settings.svg',
       title: tr('Settings'),
       icon: 'settings',
-      open: () => pushPage(<StandInScreen name="SettingScreen" />, 'SettingScreen'),
+      open: () =>
+        void settingScreen().then(({ SettingScreen }) => pushPage(<SettingScreen />, 'SettingScreen')),
     },
     {
       iconAsset: 'assets/images/Help and Support.svg',
       title: tr('Help & Support'),
       icon: 'help_outline',
       open: () =>
-        pushPage(
-          <StandInScreen name="StaticScreen" details={{ title: 'Help and Support' }} />,
-          'StaticScreen',
+        void staticScreen().then(({ StaticScreen }) =>
+          pushPage(<StaticScreen title="Help and Support" showBackButton={true} />, 'StaticScreen'),
         ),
     },
   ];
@@ -182,7 +187,9 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
         <button
           type="button"
           class="drawer-profile"
-          onClick={closeThen(() => goTo(<StandInScreen name="EditProfile" />, 'EditProfile'))}
+          onClick={closeThen(
+            () => void profileScreen().then(({ EditProfile }) => goTo(<EditProfile />, 'EditProfile')),
+          )}
         >
           <span class="drawer-photo">
             <span class="drawer-photo-ring" />

@@ -1,4 +1,4 @@
-import { UserData, workspace } from '../../../core/extensions/workspace';
+import { UserData, withSessionToken, workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
@@ -139,10 +139,12 @@ export class AuthOtpVerifyCubit extends Cubit<OtpVerifyState> {
           v.otp,
         );
         if (reply.status !== 200) return this.emit(new OtpFailure(errorText(reply)));
-        const model = LoginModel.fromJson(reply);
+        // The reply's record may come without the session's token, which the next start needs.
+        const kept = withSessionToken(reply);
+        const model = LoginModel.fromJson(kept);
         // The Google phone step completes a sign-in: the trip needs the rider as well.
         if (v.isGoogle) handRiderToTrip(userRecord(model));
-        this.succeed(model, reply);
+        this.succeed(model, kept);
       } else {
         const reply = await this.authRepository.otpVerify(v.dialCode, v.otp, v.phone);
         if (reply.status !== 200) return this.emit(new OtpFailure(errorText(reply)));

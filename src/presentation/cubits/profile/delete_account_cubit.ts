@@ -1,4 +1,10 @@
+import { workspace } from '../../../core/extensions/workspace';
 import { Cubit } from '../../../platform/state/cubit';
+import { read } from '../../../platform/state/registry';
+import { EmailOtpCubit } from '../auth/email_otp_cubit';
+import { GoogleLoginCubit } from '../auth/google_login_cubit';
+import { BookRideRealTimeDataBaseCubit } from '../book_ride_cubit';
+import { EmailCubit, MyImageCubit, NameCubit } from './edit_profile_cubit';
 
 /** What the deletion needs of the profile repository. */
 export interface AccountDeleter {
@@ -43,4 +49,23 @@ export class DeleteAccountCubit extends Cubit<DeleteAccountState> {
       this.emit(new DeleteAccountFailed(e instanceof Error ? e.message : String(e)));
     }
   }
+}
+
+/**
+ * What a deleted account must not hand on to the next one signing in here:
+ * a Google success equal to the next one would never be delivered, an e-mail
+ * change would be applied again, and the rider's identity, session and
+ * pictures would show. The short sign-out that follows clears the box.
+ */
+export function forgetDeletedAccount(): void {
+  read(GoogleLoginCubit).resetState();
+  read(EmailOtpCubit).resetState();
+  const trip = read(BookRideRealTimeDataBaseCubit);
+  trip.updateUserDetails(0, '', '');
+  trip.updateUserImageUrl('');
+  workspace.loginModel = null;
+  workspace.profileImageUrl = '';
+  read(MyImageCubit).emit('');
+  read(NameCubit).emit('');
+  read(EmailCubit).emit('');
 }

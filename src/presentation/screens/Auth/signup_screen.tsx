@@ -34,10 +34,12 @@ import { Form, FormKey, useFieldValidation } from '../../widgets/form';
 import { isValidName, validateEmail } from '../../widgets/form_validations';
 import { Icon } from '../../widgets/icon';
 import { exactPhoneRules, validatePhoneNumber } from '../../widgets/phone_validator';
-import { StandInScreen } from '../../widgets/stand_in_screen';
 import { SelectLanguageScreen } from '../Onboarding/language_select_screen';
 import { pushPage, useGoogleSignInOutcome, useOnTop } from './auth_navigation';
 import { OtpScreen } from './otp_screen';
+
+// The terms page loads when the rider first opens it.
+const staticScreen = () => import('../Account/static_screen');
 
 const particles = particleField(18, 0.4);
 const enterMs = 1100;
@@ -159,11 +161,15 @@ export function SignUp() {
   useGoogleSignInOutcome(navigator, { hideLoader: true, isOnTop });
 
   const openTerms = () =>
-    void showBottomSheet(
-      () => <StandInScreen name="StaticScreen" details={{ title: 'Terms and Conditions' }} />,
-      {
-        name: 'TermsSheet',
-      },
+    void staticScreen().then(({ StaticScreen }) =>
+      showBottomSheet(
+        () => (
+          <div class="terms-sheet">
+            <StaticScreen title="Terms and Conditions" />
+          </div>
+        ),
+        { name: 'TermsSheet' },
+      ),
     );
 
   const signUp = () => {

@@ -105,11 +105,11 @@ export function ItemHomeScreen() {
       void dialogExit();
     },
   });
-  return <HomeScreenView ref={view} />;
+  return <HomeScreenView viewRef={view} />;
 }
 
 /** The home screen's view state and life cycle. */
-class HomeScreenView extends Component {
+class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | null } }> {
   static override contextType = NavigatorContext;
   declare context: NavigatorState | null;
 
@@ -141,8 +141,10 @@ class HomeScreenView extends Component {
   private readonly root = createRef<HTMLDivElement>();
   private mounted = false;
 
-  constructor() {
-    super();
+  constructor(props: { viewRef?: { current: HomeScreenView | null } }) {
+    super(props);
+    // Handed over explicitly: a `ref` on this class is not set in the built app, and back then opened the exit dialog over the menu.
+    if (props.viewRef) props.viewRef.current = this;
     void getFCMToken();
     void box().delete('current_parcel_data');
     this.loadRecentDropLocations(false);

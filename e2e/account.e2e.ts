@@ -1,0 +1,235 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+/** The screens on the root navigator, bottom first. */
+const stack = (page: Page) =>
+  page
+    .locator('.app-root > .navigator > .route')
+    .evaluateAll((els) => els.map((el) => el.querySelector('[data-screen]')?.getAttribute('data-screen')));
+/** Waits until every entrance and transition has played (the looping animations keep running). */
+const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+const onTop = (page: Page, name: string) =>
+  page.waitForFunction((n) => {
+    const routes = document.querySelectorAll('.app-root > .navigator > .route');
+    return routes[routes.length - 1]?.querySelector('[data-screen]')?.getAttribute('data-screen') === n;
+  }, name);
+
+const userToken = 'usr_account_e2e';
+function signedIn(token = userToken) {
+  return {
+    'appBox/Firstuser': 'true',
+    'sandbox.backend': JSON.stringify({ sessions: { [token]: 17 } }),
+    'appBox/UserData': JSON.stringify(
+      JSON.stringify({
+        status: 200,
+        message: 'Login successful',
+        data: {
+          id: 17,
+          first_name: 'Wanjiru',
+          email: 'wanjiru.kamau@example.com',
+          phone: '712345678',
+          phone_country: '+254',
+          default_country: 'KE',
+          token,
+        },
+        error: '',
+      }),
+    ),
+  };
+}
+
+async function openMenu(page: Page) {
+  await screen(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).click();
+  await screen(page, 'MyDrawer').waitFor();
+}
+
+async function openProfile(page: Page) {
+  await openMenu(page);
+  await screen(page, 'MyDrawer')
+    .getByRole('button', { name: /Edit Profile/ })
+    .click();
+  await onTop(page, 'EditProfile');
+  await settled(page);
+}
+
+const storedUser = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('appBox/UserData');
+    return raw ? JSON.parse(JSON.parse(raw)).data : null;
+  });
+
+describe('the rider account', () => {
+  it('changes the photo and the name, then the phone number and the e-mail, keeping the session', async () => {
+    const page = await openApp(signedIn());
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await openProfile(page);
+    await screenshot(page, 'account-profile');
+
+    // The photo: the sheet, the sandbox camera's picture, uploaded and shown at once.
+    await screen(page, 'EditProfile').getByRole('button', { name: 'Change photo' }).click();
+    await screen(page, 'ImagePickerSheet').waitFor();
+    await settled(page);
+    await screenshot(page, 'account-photo-sheet');
+    await page.getByRole('button', { name: 'Camera' }).click();
+    const photo = screen(page, 'EditProfile').locator('.account-avatar-disc img');
+    await photo.waitFor();
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.account-avatar-disc img');
+      return img?.complete && img.naturalWidth > 0;
+    });
+    expect(await photo.getAttribute('src')).toMatch(/\/storage\/pictures\/profile-17-\d+\.jpg$/);
+    await screenshot(page, 'account-photo-uploaded');
+
+    // The name.
+    const name = screen(page, 'EditProfile').getByRole('textbox', { name: 'FULL NAME' });
+    await name.fill('Wanjiku');
+    await screen(page, 'EditProfile').getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('Profile updated successfully').waitFor();
+    await screenshot(page, 'account-profile-saved');
+    expect(await storedUser(page)).toMatchObject({ first_name: 'Wanjiku', token: userToken });
+
+    // The phone number: checked, then confirmed with the sandbox code; home on its own.
+    await screen(page, 'EditProfile').getByRole('button', { name: 'Edit PHONE NUMBER' }).click();
+    await onTop(page, 'PhoneUpdateScreen');
+    await settled(page);
+    await screenshot(page, 'account-phone-change');
+    const phone = screen(page, 'PhoneUpdateScreen').locator('input[type="tel"], input[inputmode="tel"]');
+    await phone.fill('733444555');
+    await screen(page, 'PhoneUpdateScreen').getByRole('button', { name: 'Submit' }).click();
+    await onTop(page, 'OtpScreen');
+    await screen(page, 'OtpScreen').locator('.otp-input-field').fill('1234');
+    await screen(page, 'OtpScreen').getByRole('button', { name: 'Continue' }).click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
+    );
+    expect(await stack(page)).toEqual(['ItemHomeScreen']);
+    expect(await storedUser(page)).toMatchObject({ phone: '733444555', token: userToken });
+
+    // The e-mail: checked, the code screen with its countdown, confirmed; back on the profile.
+    await openProfile(page);
+    expect(
+      await screen(page, 'EditProfile').getByRole('textbox', { name: 'PHONE NUMBER' }).inputValue(),
+    ).toBe('733444555');
+    await screen(page, 'EditProfile').getByRole('button', { name: 'Edit EMAIL ADDRESS' }).click();
+    await onTop(page, 'EmailUpdateScreen');
+    await settled(page);
+    const email = screen(page, 'EmailUpdateScreen').getByRole('textbox', { name: 'EMAIL ADDRESS' });
+    expect(await email.inputValue()).toBe('wanjiru.kamau@example.com');
+    await email.fill('not-an-address');
+    await screen(page, 'EmailUpdateScreen').getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Please enter a valid email').waitFor();
+    await screenshot(page, 'account-email-invalid');
+    await email.fill('wanjiku@example.com');
+    await screen(page, 'EmailUpdateScreen').getByRole('button', { name: 'Submit' }).click();
+    await onTop(page, 'EmailOtpScreen');
+    await page.getByText(/00:1[0-5]/).waitFor();
+    await settled(page);
+    await screenshot(page, 'account-email-code');
+    await screen(page, 'EmailOtpScreen').getByRole('textbox', { name: 'Enter OTP' }).fill('1234');
+    await screen(page, 'EmailOtpScreen').getByRole('button', { name: 'Verify' }).click();
+    await onTop(page, 'EditProfile');
+    await page.waitForFunction(
+      () => document.querySelectorAll('.app-root > .navigator > .route').length === 2,
+    );
+    expect(await stack(page)).toEqual(['ItemHomeScreen', 'EditProfile']);
+    expect(
+      await screen(page, 'EditProfile').getByRole('textbox', { name: 'EMAIL ADDRESS' }).inputValue(),
+    ).toBe('wanjiku@example.com');
+    await screenshot(page, 'account-email-changed');
+    expect(await storedUser(page)).toMatchObject({ email: 'wanjiku@example.com', token: userToken });
+
+    // Back home, the menu shows the new name, e-mail and photo; a restart keeps the session.
+    await screen(page, 'EditProfile').getByRole('button', { name: 'Back' }).click();
+    await onTop(page, 'ItemHomeScreen');
+    await openMenu(page);
+    const menu = screen(page, 'MyDrawer');
+    await menu.getByText('Wanjiku', { exact: true }).waitFor();
+    await menu.getByText('wanjiku@example.com').waitFor();
+    expect(await menu.locator('.drawer-photo-disc img').getAttribute('src')).toMatch(/profile-17-/);
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.drawer-photo-disc img');
+      return img?.complete && img.naturalWidth > 0;
+    });
+    await settled(page);
+    await screenshot(page, 'account-menu-after');
+    await page.reload();
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await openMenu(page);
+    await screen(page, 'MyDrawer').getByText('Wanjiku', { exact: true }).waitFor();
+  });
+
+  it('shows every information page and changes the language from the settings', async () => {
+    const page = await openApp(signedIn());
+    await screen(page, 'ItemHomeScreen').waitFor();
+    for (const [entry, title, text] of [
+      ['About Us', 'About Us', 'We move Nairobi'],
+      ['Help & Support', 'Help and Support', 'Lost item?'],
+    ]) {
+      await openMenu(page);
+      await screen(page, 'MyDrawer').getByRole('button', { name: entry }).click();
+      await onTop(page, 'StaticScreen');
+      await screen(page, 'StaticScreen').getByText(text).waitFor();
+      expect(await screen(page, 'StaticScreen').locator('.custom-app-bar-title').textContent()).toBe(title);
+      await settled(page);
+      await screenshot(page, `account-page-${title.replaceAll(' ', '-').toLowerCase()}`);
+      await screen(page, 'StaticScreen').getByRole('button', { name: 'Back' }).click();
+      await onTop(page, 'ItemHomeScreen');
+    }
+
+    await openMenu(page);
+    await screen(page, 'MyDrawer').getByRole('button', { name: 'Settings' }).click();
+    await onTop(page, 'SettingScreen');
+    await settled(page);
+    await screenshot(page, 'account-settings');
+    await screen(page, 'SettingScreen').getByRole('button', { name: 'Change Language' }).click();
+    await onTop(page, 'ChangeLanguage');
+    await page.getByRole('radio', { name: /Sheng/ }).click();
+    await page.getByText('Badilisha Lugha').waitFor({ state: 'attached' });
+    expect(await page.evaluate(() => localStorage.getItem('lanBox/lCode'))).toContain('ar');
+    await screen(page, 'ChangeLanguage').getByRole('button').first().click();
+    await onTop(page, 'SettingScreen');
+    await screen(page, 'SettingScreen').getByText('Futa Akaunti').waitFor();
+    await settled(page);
+    await screenshot(page, 'account-settings-sheng');
+  });
+
+  it('deletes the account: a refusal keeps the dialog, a success leaves only the sign-in screen', async () => {
+    const page = await openApp({
+      ...signedIn(),
+      'sandbox.backendFaults': JSON.stringify({ deleteAccount: [500] }),
+    });
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await openMenu(page);
+    await screen(page, 'MyDrawer').getByRole('button', { name: 'Settings' }).click();
+    await onTop(page, 'SettingScreen');
+    await screen(page, 'SettingScreen').getByRole('button', { name: 'Delete Account' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await settled(page);
+    await screenshot(page, 'account-delete-dialog');
+    await page.getByRole('button', { name: 'Yes, Delete' }).click();
+    await page.getByText('Error!').waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(1);
+    await page.getByRole('button', { name: 'Yes, Delete' }).click();
+    await page.getByText('Your account has been deleted').waitFor();
+    await onTop(page, 'LoginScreen');
+    await page.waitForFunction(
+      () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
+    );
+    expect(await stack(page)).toEqual(['LoginScreen']);
+    expect(await page.evaluate(() => localStorage.getItem('appBox/UserData'))).toBeNull();
+    await settled(page);
+    await screenshot(page, 'account-deleted');
+  });
+});

@@ -13,14 +13,12 @@ import {
   type ChangeEmailState,
   ChangeEmailSuccess,
 } from '../../cubits/auth/change_email_cubit';
-import { Entrance, GoldButton } from '../../widgets/auth_look';
 import { Form, FormKey, useFieldValidation } from '../../widgets/form';
 import { validateEmail } from '../../widgets/form_validations';
 import { Icon } from '../../widgets/icon';
-import { AccountPage, ControllerInput } from '../Account/account_widgets';
+import { ContactChangePage, ControllerInput } from '../Account/account_widgets';
 import { EmailOtpScreen } from './email_otp_screen';
 
-const enterMs = 900;
 const pop = () => workspace.navigatorKey.currentState?.pop();
 
 function EmailField({ controller }: { controller: TextEditingController }) {
@@ -70,41 +68,19 @@ export function EmailUpdateScreen() {
   };
 
   return (
-    <AccountPage screen="EmailUpdateScreen">
-      <Entrance runMs={enterMs} interval={[0, 0.4]}>
-        <button type="button" class="account-back" aria-label={tr('Back')} onClick={pop}>
-          <Icon name="arrow_back_ios_new" size={16} />
-        </button>
-      </Entrance>
-      <div class="account-center">
-        <Entrance runMs={enterMs} interval={[0.1, 0.5]} from={[0, 0.16]}>
-          <div class="account-float-badge" style={{ animationDuration: '3s' }}>
-            <Icon name="mail_outline" size={38} />
-          </div>
-        </Entrance>
-        <Entrance runMs={enterMs} interval={[0.2, 0.6]} from={[0, 0.16]}>
-          <h1 class="account-title">{tr('Change Email')}</h1>
-          <p class="account-lead">
-            {tr("Enter your new email address below and\nwe'll send you a verification code.")}
-          </p>
-        </Entrance>
-      </div>
-      <Entrance runMs={enterMs} interval={[0.3, 0.7]} from={[0, 0.16]}>
-        <Form formKey={formKey}>
-          <EmailField controller={controller} />
-        </Form>
-      </Entrance>
-      <Entrance runMs={enterMs} interval={[0.4, 0.8]} from={[0, 0.16]} class="account-save">
-        <GoldButton kind="account" label={tr('Submit')} onTap={submit} />
-      </Entrance>
-      <Entrance runMs={enterMs} interval={[0.55, 0.9]}>
-        <div class="account-wrong-row">
-          <span>Wrong screen?</span>
-          <button type="button" class="account-chip" onClick={pop}>
-            {tr('Go Back')}
-          </button>
-        </div>
-      </Entrance>
-    </AccountPage>
+    <ContactChangePage
+      screen="EmailUpdateScreen"
+      icon="mail_outline"
+      badgeStyle={{ animationDuration: '3s' }}
+      title={tr('Change Email')}
+      lead={tr("Enter your new email address below and\nwe'll send you a verification code.")}
+      wrongText={tr('Wrong screen?')}
+      onSubmit={submit}
+      onBack={pop}
+    >
+      <Form formKey={formKey}>
+        <EmailField controller={controller} />
+      </Form>
+    </ContactChangePage>
   );
 }

@@ -14,15 +14,14 @@ import {
   ChangePhoneSuccess,
 } from '../../cubits/auth/change_phone_number_cubit';
 import { SetCountryCubit } from '../../cubits/book_ride_cubit';
-import { Entrance, GoldButton, PhoneFieldWrapper } from '../../widgets/auth_look';
+import { PhoneFieldWrapper } from '../../widgets/auth_look';
 import { IntelPhoneFieldRefs } from '../../widgets/custom_text_form_field';
 import { Form, FormKey } from '../../widgets/form';
 import { Icon } from '../../widgets/icon';
 import { exactPhoneRules, validatePhoneNumber } from '../../widgets/phone_validator';
-import { AccountPage } from '../Account/account_widgets';
+import { ContactChangePage } from '../Account/account_widgets';
 import { OtpScreen } from './otp_screen';
 
-const enterMs = 900;
 const pop = () => workspace.navigatorKey.currentState?.pop();
 
 /** The phone input of the phone change: a dark box that turns gold while focused. */
@@ -83,41 +82,18 @@ export function PhoneUpdateScreen({ phone }: { phone: string }) {
   };
 
   return (
-    <AccountPage screen="PhoneUpdateScreen">
-      <Entrance runMs={enterMs} interval={[0, 0.4]}>
-        <button type="button" class="account-back" aria-label={tr('Back')} onClick={pop}>
-          <Icon name="arrow_back_ios_new" size={16} />
-        </button>
-      </Entrance>
-      <div class="account-center">
-        <Entrance runMs={enterMs} interval={[0.1, 0.5]} from={[0, 0.16]}>
-          <div class="account-float-badge">
-            <Icon name="phone_iphone" size={38} />
-          </div>
-        </Entrance>
-        <Entrance runMs={enterMs} interval={[0.2, 0.6]} from={[0, 0.16]}>
-          <h1 class="account-title">{tr('Change Phone Number')}</h1>
-          <p class="account-lead">
-            {tr("Enter your new number below. We'll send\na verification code to confirm.")}
-          </p>
-        </Entrance>
-      </div>
-      <Entrance runMs={enterMs} interval={[0.3, 0.7]} from={[0, 0.16]}>
-        <Form formKey={formKey}>
-          <ThemedPhoneField controller={controller} />
-        </Form>
-      </Entrance>
-      <Entrance runMs={enterMs} interval={[0.4, 0.8]} from={[0, 0.16]} class="account-save">
-        <GoldButton kind="account" label={tr('Submit')} onTap={submit} />
-      </Entrance>
-      <Entrance runMs={enterMs} interval={[0.55, 0.9]}>
-        <div class="account-wrong-row">
-          <span>Wrong number?</span>
-          <button type="button" class="account-chip" onClick={pop}>
-            {tr('Go Back')}
-          </button>
-        </div>
-      </Entrance>
-    </AccountPage>
+    <ContactChangePage
+      screen="PhoneUpdateScreen"
+      icon="phone_iphone"
+      title={tr('Change Phone Number')}
+      lead={tr("Enter your new number below. We'll send\na verification code to confirm.")}
+      wrongText={tr('Wrong number?')}
+      onSubmit={submit}
+      onBack={pop}
+    >
+      <Form formKey={formKey}>
+        <ThemedPhoneField controller={controller} />
+      </Form>
+    </ContactChangePage>
   );
 }

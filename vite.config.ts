@@ -99,6 +99,44 @@ function laterPart(): { plugin: Plugin; first: Set<string>; later: Set<string> }
   return { plugin, first, later };
 }
 
+/**
+ * Fills the start page's list of what the home screen loads (its file, the
+ * files it imports, the later part and their CSS), so that a signed-in start
+ * fetches them alongside the first script instead of after it has run.
+ */
+function homePreloads(): Plugin {
+  return {
+    name: 'home-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const home = chunks.find((c) =>
+          /[\\/]screens[\\/]Home[\\/]item_home_screen\.tsx$/.test(c.facadeModuleId ?? ''),
+        );
+        if (!home) return html;
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || chunk.isEntry || scripts.includes(name)) return;
+          scripts.push(name);
+          for (const next of chunk.imports) visit(next);
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            if (!styles.includes(css)) styles.push(css);
+        };
+        visit(home.fileName);
+        const list = JSON.stringify({ scripts, styles });
+        return html.replace('/*home-preloads*/ { scripts: [], styles: [] }', list);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const parts = laterPart();
@@ -106,6 +144,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       parts.plugin,
       preact(),
+      homePreloads(),
       withoutSandboxWorker(env.VITE_SANDBOX !== 'false'),
       pushWorker(env.VITE_SANDBOX !== 'false'),
     ],

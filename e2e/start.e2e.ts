@@ -103,4 +103,25 @@ describe('app start', () => {
     await page.locator('[data-screen="InitialScreen"]').waitFor({ state: 'detached', timeout: 1_000 });
     await page.context().close();
   });
+
+  // The page's own early requests for home's files (low priority; the loader's own are not).
+  const earlyHomeFiles = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[fetchpriority="low"]')]
+        .map((l) => new URL(l.href).pathname)
+        .filter((p) => p.includes('item_home_screen')),
+    );
+
+  it.each([
+    ['a signed-in start', signedIn, ['.css', '.js']],
+    ['a first run', {}, []],
+    ['a start with a stored trip', { ...signedIn, 'appBox/ride_data': json({ rideId: 'ride-e2e' }) }, []],
+  ])('on %s, fetches home early only when it opens at once', async (_, storage, kinds) => {
+    const page = await openApp(storage);
+    await page.locator('[data-splash]').waitFor();
+    // The early requests leave once the language table is in, before the first frame.
+    const files = await earlyHomeFiles(page);
+    expect(files.map((f) => f.slice(f.lastIndexOf('.'))).sort()).toEqual(kinds);
+    await page.context().close();
+  });
 });

@@ -22,13 +22,13 @@ import {
 } from '../cubits/logout_cubit';
 import { EmailCubit, MyImageCubit, NameCubit } from '../cubits/profile/edit_profile_cubit';
 import { UpdateRideRequestParameterCubit } from '../cubits/realtime/update_ride_request_parameter_cubit';
-import { LoginScreen } from '../screens/Auth/login_screen';
-import { usePress } from './auth_look';
 import './drawer_custom.css';
 import { Icon } from './icon';
+import { usePress } from './press';
 
 // The ride history and the account screens load when the rider first opens them.
 const historyScreen = () => import('../screens/history/history_screen');
+const loginScreen = () => import('../screens/Auth/login_screen');
 const staticScreen = () => import('../screens/Account/static_screen');
 const settingScreen = () => import('../screens/Account/setting_screen');
 const profileScreen = () => import('../screens/Account/profile_screen');
@@ -114,9 +114,11 @@ export function MyDrawer({ onClose }: { onClose?: () => void } = {}) {
   useCubitListener(LogoutCubit, (state: LogoutState) => {
     if (state instanceof LogoutSuccess) {
       // The signed-out screens must not live on beneath: the sign-in screen is all that is left.
-      void rootNavigator()?.pushAndRemoveUntil(
-        makeRoute(<LoginScreen />, { transition: 'slide', forwardMs: 300, name: 'LoginScreen' }),
-        () => false,
+      void loginScreen().then(({ LoginScreen }) =>
+        rootNavigator()?.pushAndRemoveUntil(
+          makeRoute(<LoginScreen />, { transition: 'slide', forwardMs: 300, name: 'LoginScreen' }),
+          () => false,
+        ),
       );
     } else if (state instanceof LogoutFailure) {
       showErrorToastMessage(`${tr('Logout Failed: ')} ${state.error}`);

@@ -2,9 +2,10 @@ import { makeRoute } from '../../../app/route_settings/navigator';
 import { showDialog } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { tr } from '../../../core/utils/translate';
-import { Entrance, usePress } from '../../widgets/auth_look';
+import { Entrance } from '../../widgets/auth_look';
 import { DeleteConfirmationDialogs } from '../../widgets/delete_confirmation_dialogs';
 import { Icon } from '../../widgets/icon';
+import { usePress } from '../../widgets/press';
 import { ChangeLanguage } from '../Settings/change_language';
 import { AccountPage, AccountTopBar } from './account_widgets';
 

@@ -5,9 +5,10 @@ import { tr } from '../../../core/utils/translate';
 import { useCubitState } from '../../../platform/state/bindings';
 import { read } from '../../../platform/state/registry';
 import { LanguageCubit, LCodeCubit } from '../../cubits/localizations_cubit';
-import { AuthPage, badge, Entrance, particleField, ShimmerText, usePress } from '../../widgets/auth_look';
+import { AuthPage, badge, Entrance, particleField, ShimmerText } from '../../widgets/auth_look';
 import { flagUrl } from '../../widgets/countries';
 import { Icon } from '../../widgets/icon';
+import { usePress } from '../../widgets/press';
 import '../Auth/auth_screens.css';
 
 interface OfferedLanguage {

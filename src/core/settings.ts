@@ -33,8 +33,6 @@ export const settings = /* @__PURE__ */ allSettings();
 
 function allSettings() {
   return {
-    /** Every outside service is a local stand-in. */
-    sandbox: text(import.meta.env.VITE_SANDBOX, 'true') !== 'false',
     backend: backendSettings(
       text(import.meta.env.VITE_BACKEND_URL),
       text(import.meta.env.VITE_TOKEN_CLIENT_SECRET),

@@ -46,3 +46,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (!existsSync('e2e/artifacts')) mkdirSync('e2e/artifacts', { recursive: true });
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
+
+/** The screen of that name (its `data-screen` root). */
+export const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** The screens on the root navigator, bottom first. */
+export const stackOf = (page: Page) =>
+  page
+    .locator('.app-root > .navigator > .route')
+    .evaluateAll((els) => els.map((el) => el.querySelector('[data-screen]')?.getAttribute('data-screen')));
+
+/** Waits until every entrance and transition has played (the looping animations keep running). */
+export const settled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './browser';
+import { closeBrowser, openApp, screenOf as screen, screenshot, settled } from './browser';
 
 afterAll(closeBrowser);
 
@@ -12,13 +12,6 @@ const storage = {
   'sandbox.drivers': JSON.stringify({ speed: 100, acceptAfterMs: 150_000, waitMs: 250_000 }),
 };
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 const routes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route')),

@@ -1,25 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './browser';
+import { closeBrowser, openApp, screenOf as screen, screenshot, settled, stackOf as stack } from './browser';
 
 afterAll(closeBrowser);
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-/** The screens on the root navigator, bottom first. */
-const stack = (page: Page) =>
-  page
-    .locator('.app-root > .navigator > .route')
-    .evaluateAll((els) => els.map((el) => el.querySelector('[data-screen]')?.getAttribute('data-screen')));
-/** Waits until every entrance and transition has played (the looping animations keep running). */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
 
 async function typeCode(page: Page, code: string) {
   await screen(page, 'OtpScreen').locator('.otp-input-field').fill(code);

@@ -8,5 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // A screen's first load transforms its whole file tree; on a cold, busy machine
+    // that outlasts the default 5 s, which would cut the tests' own longer waits short.
+    testTimeout: 20_000,
   },
 });

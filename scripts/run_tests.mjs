@@ -15,6 +15,8 @@ if (noChromium) {
 mkdirSync('reports', { recursive: true });
 let passed = 0;
 let failed = 0;
+// Repeated just above the closing line, so a log cut to its tail still says what failed.
+const failures = [];
 
 function run(label, command, args) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
@@ -26,6 +28,7 @@ function step(label, command, args) {
   if (run(label, command, args)) passed += 1;
   else {
     failed += 1;
+    failures.push(label);
     console.log(`--- ${label} failed`);
   }
 }
@@ -34,6 +37,7 @@ function step(label, command, args) {
 function countReport(label, file, ok) {
   if (!existsSync(file)) {
     failed += 1;
+    failures.push(`${label}: no report`);
     console.log(`--- ${label}: no report (the runner did not finish)`);
     return;
   }
@@ -44,9 +48,20 @@ function countReport(label, file, ok) {
     (r) => r.status === 'failed' && (r.assertionResults ?? []).every((a) => a.status !== 'failed'),
   );
   failed += broken.length;
-  for (const b of broken) console.log(`--- ${label}: ${b.name} failed to run: ${b.message ?? ''}`);
+  for (const r of report.testResults ?? []) {
+    for (const a of r.assertionResults ?? []) {
+      if (a.status !== 'failed') continue;
+      const why = (a.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300);
+      failures.push(`${label}: ${r.name} > ${a.fullName ?? a.title}: ${why}`);
+    }
+  }
+  for (const b of broken) {
+    failures.push(`${label}: ${b.name} did not run`);
+    console.log(`--- ${label}: ${b.name} failed to run: ${b.message ?? ''}`);
+  }
   if (!ok && report.numFailedTests === 0 && broken.length === 0) {
     failed += 1;
+    failures.push(`${label}: the runner failed`);
     console.log(`--- ${label}: the runner failed`);
   }
 }
@@ -79,8 +94,13 @@ if (run('build', 'npx', ['vite', 'build'])) {
   countReport('e2e', 'reports/e2e.json', e2eOk);
 } else {
   failed += 1;
+  failures.push('build');
   console.log('--- build failed');
 }
 
+if (failures.length > 0) {
+  console.log('\nFailed:');
+  for (const f of failures) console.log(`  ${f.replace(`${process.cwd()}/`, '')}`);
+}
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

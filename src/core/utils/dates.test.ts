@@ -1,43 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { formatIsoText, localDate, localIsoDateTime } from './dates';
-
-const originalTz = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = originalTz;
-});
-
-describe('formatIsoText', () => {
-  it.each([
-    ['2025-03-05 14:20:00', '05 Mar 2025'],
-    ['2025-03-05', '05 Mar 2025'],
-    ['2025-03-05T23:59:59.999999', '05 Mar 2025'],
-    // The zone is not applied: the written date is the date shown.
-    ['2025-03-05T23:30:00Z', '05 Mar 2025'],
-    ['2025-03-05T00:30:00+03:00', '05 Mar 2025'],
-    ['2025-03-05T00:30:00-0800', '05 Mar 2025'],
-    ['', ''],
-    ['yesterday', 'yesterday'],
-    ['2025-02-30', '2025-02-30'],
-    ['2025-03-05T25:00', '2025-03-05T25:00'],
-    ['05/03/2025', '05/03/2025'],
-  ])('%j as dd MMM yyyy is %j', (text, shown) => {
-    expect(formatIsoText(text, 'dd MMM yyyy')).toBe(shown);
-  });
-
-  it.each([
-    ['2025-03-05T14:07:00', 'Mar 05, 2025 – 2:07 PM'],
-    ['2025-03-05T00:05:00', 'Mar 05, 2025 – 12:05 AM'],
-    ['2025-12-31 12:00', 'Dec 31, 2025 – 12:00 PM'],
-    ['not a time', 'not a time'],
-  ])('%j with the time is %j', (text, shown) => {
-    expect(formatIsoText(text, 'MMM dd, yyyy – h:mm a')).toBe(shown);
-  });
-
-  it.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'UTC'])('shows the same day in the zone %s', (tz) => {
-    process.env.TZ = tz;
-    expect(formatIsoText('2025-03-05T00:10:00Z', 'dd MMM yyyy HH:mm')).toBe('05 Mar 2025 00:10');
-  });
-});
+import { describe, expect, it } from 'vitest';
+import { localDate, localIsoDateTime } from './dates';
 
 describe('local dates', () => {
   it.each([

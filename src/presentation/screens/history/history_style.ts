@@ -1,5 +1,5 @@
 /** Colours and texts the history list and detail share. */
-import { formatIsoText } from '../../../core/utils/dates';
+import { formatIsoText } from '../../../core/utils/date_format';
 
 export const green = '#2ecc71';
 export const red = '#e74c3c';

@@ -16,6 +16,7 @@ import {
   OtpSuccessForChangeEmailSate,
   ResendEmailOtpSuccess,
 } from '../../cubits/auth/email_otp_cubit';
+import { CornerVector } from '../../widgets/corner_vector';
 import { CustomsButtons } from '../../widgets/customs_buttons';
 import { ControllerInput } from '../Account/account_widgets';
 import './email_otp_screen.css';
@@ -87,7 +88,7 @@ export function EmailOtpScreen({ email }: { email: string }) {
   const text = theme_style.regular(n);
   return (
     <div class="email-otp-screen" data-screen="EmailOtpScreen" style={{ background: n.getbgcolor }}>
-      <img class="email-otp-top" src={assets().url('assets/images/vector_top.svg')} alt="" />
+      <CornerVector corner="top" class="email-otp-top" />
       <img
         class="email-otp-picture"
         src={assets().url('assets/images/otp_verfied_image.svg')}

@@ -49,7 +49,6 @@ import {
 import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { MyDrawer } from '../../widgets/drawer_custom';
 import { Icon } from '../../widgets/icon';
-import { UserSearchLocation } from '../Search/route_location_screen';
 import { BannerSliderWidget } from './banner_slider';
 import { getCurrency } from './get_currency';
 import { homePalette as P, tDisplay, tEye, tLabel } from './home_style';
@@ -61,6 +60,8 @@ import './item_home_screen.css';
  * the booking screens: it loads just after home's first frame, not with it.
  */
 const parcelForm = retryingLoader(() => import('../Parcel/parcel_details_screen'));
+/** So does the pickup and drop-off entry screen, with the map pin screen it opens. */
+const entryScreen = retryingLoader(() => import('../Search/route_location_screen'));
 
 export { getCurrency };
 
@@ -166,8 +167,9 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
       this.subscribeVehicleData();
       void this.initializeApp();
       void showNotification();
-      // A failure here is met again, with "Retry", when the form opens.
+      // A failure here is met again, with "Retry", when the screen opens.
       parcelForm().catch(() => {});
+      entryScreen().catch(() => {});
     });
   }
 
@@ -422,8 +424,11 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
   }
 
   private async pushSearch(): Promise<void> {
+    const pickupText = this.currentAddress;
+    const entry = () =>
+      entryScreen().then(({ UserSearchLocation }) => () => <UserSearchLocation pickupText={pickupText} />);
     await this.navigator().push(
-      makeRoute(<UserSearchLocation pickupText={this.currentAddress} />, {
+      makeRoute(<ScreenWhenLoaded load={entry} background="#f6f6f8" />, {
         transition: 'fade',
         forwardMs: 300,
         name: 'UserSearchLocation',

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { workspace } from '../../../core/extensions/workspace';
 import { commonlyUserLogo } from '../../../core/utils/common_widget';
-import { assets } from '../../../platform/assets/assets';
+import { CornerVector } from '../../widgets/corner_vector';
 import './splash_screen.css';
 
 /** Master entrance length; every entrance animation lives inside it. */
@@ -261,7 +261,11 @@ export function SplashScreen() {
     const start = () => {
       if (frame || !context) return;
       last = null;
-      frame = requestAnimationFrame(tick);
+      // From the frame after the next: the canvas's first drawing (it sizes its
+      // backing store) would otherwise hold up the screen's first paint.
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(tick);
+      });
     };
     const stop = () => {
       cancelAnimationFrame(frame);
@@ -288,13 +292,12 @@ export function SplashScreen() {
     };
   }, []);
 
-  const url = (path: string) => assets().url(path);
   return (
     <div class="splash" ref={root} data-splash>
       <BackgroundGlow />
       <canvas class="splash-particles" ref={canvas} />
-      <img class="splash-vector splash-vector-top" src={url('assets/images/vector_top.svg')} alt="" />
-      <img class="splash-vector splash-vector-bottom" src={url('assets/images/vector_bottom.svg')} alt="" />
+      <CornerVector corner="top" class="splash-vector splash-vector-top" />
+      <CornerVector corner="bottom" class="splash-vector splash-vector-bottom" />
       <div class="splash-centre">
         <div data-part="logo">
           <div class="splash-emblem" data-part="logo-scale">

@@ -1,7 +1,6 @@
 import type { Fields } from '../../../core/services/http';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json_reader';
-import type { Bookings } from '../../../domain/entities/history_data';
-import { HistoryModel } from '../../../domain/entities/history_data';
+import type { Bookings, HistoryModel } from '../../../domain/entities/history_data';
 import { Cubit } from '../../../platform/state/cubit';
 import { FieldlessState } from '../../../platform/state/equality';
 
@@ -83,6 +82,8 @@ export class HistoryCubit extends Cubit<HistoryState> {
     if (reply.status !== 200) return new HistoryError(textOrNull(reply.error), request);
     if (!isJsonMap(reply.data)) return new HistoryError(textOrNull(reply.error), request);
     try {
+      // The reader loads with the first page, not with the start of the app.
+      const { HistoryModel } = await import('../../../domain/entities/history_data');
       const model = HistoryModel.fromJson(reply);
       return new HistorySuccess(model, model.data?.Bookings ?? null, request);
     } catch {

@@ -51,10 +51,27 @@ describe('screen', () => {
   }
   let animations: FakeAnimation[];
   let frames: number;
+  /** Idle callbacks waiting, as the browser keeps them until the main thread is idle. */
+  let idle: Map<number, () => void>;
+  const goIdle = () => {
+    const waiting = [...idle.values()];
+    idle.clear();
+    for (const run of waiting) run();
+  };
 
   beforeEach(() => {
     animations = [];
     frames = 0;
+    idle = new Map();
+    let ids = 0;
+    window.requestIdleCallback = (run: IdleRequestCallback) => {
+      const id = ++ids;
+      idle.set(id, () => run({ didTimeout: false, timeRemaining: () => 10 }));
+      return id;
+    };
+    window.cancelIdleCallback = (id: number) => {
+      idle.delete(id);
+    };
     Object.defineProperty(HTMLElement.prototype, 'animate', {
       configurable: true,
       value() {
@@ -80,6 +97,8 @@ describe('screen', () => {
 
   afterEach(() => {
     delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    delete (window as { requestIdleCallback?: unknown }).requestIdleCallback;
+    delete (window as { cancelIdleCallback?: unknown }).cancelIdleCallback;
     vi.restoreAllMocks();
   });
 
@@ -89,11 +108,30 @@ describe('screen', () => {
     expect(workspace.userToken).toBe('user-token-17');
   });
 
+  it('starts the particles once the main thread is idle, never while a screen covers it', async () => {
+    render(<Navigator initial={<SplashScreen />} navigatorKey={workspace.navigatorKey} />);
+    expect(frames).toBe(0);
+    // Covered before the start-up work is done: the waiting start is dropped.
+    await act(async () => {
+      pushOnRoot(<p>Cover</p>);
+      await flush();
+    });
+    expect(idle.size).toBe(0);
+    await act(async () => {
+      workspace.navigatorKey.currentState?.pop();
+      await flush();
+    });
+    expect(frames).toBe(0);
+    goIdle();
+    expect(frames).toBe(1);
+  });
+
   it('pauses its animations and the particle loop while a screen covers it, and resumes after', async () => {
     render(<Navigator initial={<SplashScreen />} navigatorKey={workspace.navigatorKey} />);
     expect(animations.length).toBeGreaterThan(10);
     const finished = animations[animations.length - 1] as FakeAnimation;
     finished.playState = 'finished';
+    goIdle();
     const loopsBefore = frames;
     expect(loopsBefore).toBe(1);
 
@@ -110,6 +148,7 @@ describe('screen', () => {
     });
     expect(animations.filter((a) => a.playState === 'paused')).toEqual([]);
     expect(finished.playState).toBe('finished');
+    goIdle();
     expect(frames).toBe(loopsBefore + 1);
   });
 });

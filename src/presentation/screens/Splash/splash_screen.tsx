@@ -206,6 +206,24 @@ function drawParticles(canvas: HTMLCanvasElement, context: CanvasRenderingContex
   context.globalAlpha = 1;
 }
 
+/** The longest the particles wait for an idle moment. */
+export const particleStartLimitMs = 1000;
+
+/**
+ * Runs `run` when the main thread is next idle, or after `particleStartLimitMs`
+ * at the latest; gives its cancel. Where the browser cannot tell idle time,
+ * right after the current task.
+ */
+function whenIdle(run: () => void): () => void {
+  const { requestIdleCallback: request, cancelIdleCallback: cancel } = window;
+  if (typeof request === 'function' && typeof cancel === 'function') {
+    const id = request.call(window, run, { timeout: particleStartLimitMs });
+    return () => cancel.call(window, id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
 /** A screen covered by another route is hidden or inert: its animations rest meanwhile. */
 function isCovered(route: Element | null): boolean {
   return !!route && (route.hasAttribute('inert') || route.hasAttribute('hidden'));
@@ -250,6 +268,7 @@ export function SplashScreen() {
     const surface = canvas.current;
     const context = surface?.getContext('2d') ?? null;
     let frame = 0;
+    let cancelStart: (() => void) | null = null;
     let cycles = 0;
     let last: number | null = null;
     const tick = (now: number) => {
@@ -259,15 +278,18 @@ export function SplashScreen() {
       frame = requestAnimationFrame(tick);
     };
     const start = () => {
-      if (frame || !context) return;
+      if (frame || cancelStart || !context) return;
       last = null;
-      // From the frame after the next: the canvas's first drawing (it sizes its
-      // backing store) would otherwise hold up the screen's first paint.
-      frame = requestAnimationFrame(() => {
+      // Once the start-up work is done: each canvas frame costs the main thread,
+      // which on a signed-in start is setting up the home screen meanwhile.
+      cancelStart = whenIdle(() => {
+        cancelStart = null;
         frame = requestAnimationFrame(tick);
       });
     };
     const stop = () => {
+      cancelStart?.();
+      cancelStart = null;
       cancelAnimationFrame(frame);
       frame = 0;
     };

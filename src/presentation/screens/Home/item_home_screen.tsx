@@ -139,6 +139,8 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
   private addressDebounce: ReturnType<typeof setTimeout> | null = null;
   recentDrops: RecentDrop[] = [];
   private drawerOpen = false;
+  /** The side menu joins the page just after home's first frame, which it is not part of. */
+  private drawerMounted = false;
   private readonly root = createRef<HTMLDivElement>();
   private mounted = false;
 
@@ -163,6 +165,8 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
     // The location bar's listener: it lives with the screen.
     this.addressSubscription = read(UpdateCurrentAddressCubit).stream.listen((s) => this.onAddress(s));
     this.later(0, () => {
+      this.drawerMounted = true;
+      this.rebuild();
       this.subscribeServiceTypes();
       this.subscribeVehicleData();
       void this.initializeApp();
@@ -221,6 +225,7 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
   }
 
   private openDrawer = () => {
+    this.drawerMounted = true;
     this.drawerOpen = true;
     this.rebuild();
   };
@@ -640,9 +645,7 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
             tabIndex={-1}
             onClick={() => this.closeDrawer()}
           />
-          <div class="home-drawer-panel">
-            <MyDrawer />
-          </div>
+          <div class="home-drawer-panel">{this.drawerMounted && <MyDrawer />}</div>
         </div>
       </div>
     );

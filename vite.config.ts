@@ -67,9 +67,10 @@ function pushWorker(sandbox: boolean): Plugin {
 /**
  * Splits the app's script in three: the first script (all that the entry
  * imports statically), the later part (what the whole holder table,
- * `src/app/register_cubits.ts`, imports statically beyond that: the holders
- * and what they use, which every screen after the first needs) and the
- * screens' own files. Left to itself the bundler cuts the later part into a
+ * `src/app/register_cubits.ts`, and the services the first frame does not use,
+ * `src/app/app_services.ts`, import statically beyond that: the holders and
+ * what they use, which every screen after the first needs) and the screens'
+ * own files. Left to itself the bundler cuts the later part into a
  * file per set of screens sharing a module, each a round trip more on a slow
  * connection, and moves first-script modules out beside them.
  */
@@ -92,7 +93,9 @@ function laterPart(): { plugin: Plugin; first: Set<string>; later: Set<string> }
       };
       const ids = [...this.getModuleIds()];
       for (const id of closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry))) first.add(id);
-      const part = closure(ids.filter((id) => /[\\/]src[\\/]app[\\/]register_cubits\.ts$/.test(id)));
+      const part = closure(
+        ids.filter((id) => /[\\/]src[\\/]app[\\/](register_cubits|app_services)\.ts$/.test(id)),
+      );
       for (const id of part) if (!first.has(id)) later.add(id);
     },
   };

@@ -139,7 +139,11 @@ export class InitialScreenState {
       return this.openHome();
     }
     this.rideData = ride;
-    void read(CheckStatusCubit).checkStatus(rideId);
+    // The status read needs the realtime database, which comes with the holder table.
+    await this.open(
+      () => registry().complete(),
+      () => void read(CheckStatusCubit).checkStatus(rideId),
+    );
   }
 
   rideStatusListener = (state: CheckRideStatusState): void => {

@@ -75,6 +75,19 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 describe('live trip with the simulated drivers', () => {
   it('follows a cash ride booked from home, from the search to the payment screen, and resumes it after a reload', async () => {
     const page = await openApp({ ...storage(), ...signedIn });
+    // Each step of the driver's glide draws its marker anew: on one picture address, not a new one each time.
+    await page.evaluate(() => {
+      const seen = { sources: new Set<string>(), drawn: 0 };
+      (window as unknown as { driverIcons: typeof seen }).driverIcons = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLImageElement && node.dataset.marker === 'driver_marker') {
+              seen.drawn += 1;
+              seen.sources.add(node.src);
+            }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await bookFromHome(page);
     await trip(page).locator('[data-part="countdown"]').waitFor();
     await trip(page).locator('[data-part="pulsing-circle"]').waitFor();
@@ -87,7 +100,6 @@ describe('live trip with the simulated drivers', () => {
     expect(await trip(page).locator('[data-part="driver"]').textContent()).toMatch(/\+254 7/);
     await trip(page).locator('[data-part="eta"]', { hasText: 'away' }).waitFor();
     await screenshot(page, 'trip-driver-on-the-way');
-
     await status(page, 'pick_up');
     expect(await trip(page).locator('[data-part="driver-title"]').textContent()).toBe('Driver has arrived');
     await screenshot(page, 'trip-driver-arrived');
@@ -111,6 +123,13 @@ describe('live trip with the simulated drivers', () => {
     await page.locator('[data-dialog="sos"]').getByText('Close').click();
     await route(page, 'sos').waitFor({ state: 'detached' });
 
+    const icons = await page.evaluate(() => {
+      const seen = (window as unknown as { driverIcons: { sources: Set<string>; drawn: number } })
+        .driverIcons;
+      return { sources: seen.sources.size, drawn: seen.drawn };
+    });
+    expect(icons.drawn).toBeGreaterThan(5);
+    expect(icons.sources).toBe(1);
     // A reload during the trip: the start-up check resumes it and the driver drives on.
     const rideId = await trip(page).getAttribute('data-ride');
     expect(rideId).not.toBe('');

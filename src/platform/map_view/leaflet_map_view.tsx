@@ -2,6 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { argbToCss } from '../../core/utils/theme/project_color';
+import { IconUrls } from './icon_urls';
 import {
   type BaseLayerPainter,
   type CameraPosition,
@@ -73,14 +74,7 @@ function addBaseLayer(map: L.Map): void {
   }
 }
 
-const iconUrls = new WeakMap<Uint8Array, string>();
-
-function iconOf(item: MapMarkerData): L.Icon {
-  let url = iconUrls.get(item.icon);
-  if (!url) {
-    url = URL.createObjectURL(new Blob([item.icon as BlobPart], { type: 'image/png' }));
-    iconUrls.set(item.icon, url);
-  }
+function iconOf(item: MapMarkerData, url: string): L.Icon {
   const size = pngSize(item.icon) ?? { width: 24, height: 24 };
   return L.icon({
     iconUrl: url,
@@ -90,12 +84,13 @@ function iconOf(item: MapMarkerData): L.Icon {
   });
 }
 
-function syncMarkers(layer: L.LayerGroup, markers: readonly MapMarkerData[]): void {
+function syncMarkers(layer: L.LayerGroup, markers: readonly MapMarkerData[], icons: IconUrls): void {
   layer.clearLayers();
-  for (const item of markers) {
-    if (item.visible === false) continue;
+  const shown = markers.filter((item) => item.visible !== false);
+  const urls = icons.use(shown.map((item) => item.icon));
+  shown.forEach((item, i) => {
     const marker = L.marker(toLatLng(item.position), {
-      icon: iconOf(item),
+      icon: iconOf(item, urls[i]),
       keyboard: false,
       title: item.infoWindow?.title ?? '',
       alt: item.infoWindow?.title ?? '',
@@ -108,7 +103,7 @@ function syncMarkers(layer: L.LayerGroup, markers: readonly MapMarkerData[]): vo
     }
     marker.addTo(layer);
     marker.getElement()?.setAttribute('data-marker', item.markerId);
-  }
+  });
 }
 
 function syncPolylines(layer: L.LayerGroup, polylines: readonly MapPolylineData[]): void {
@@ -132,6 +127,7 @@ export function LeafletMapView(props: MapViewProps) {
   const map = useRef<L.Map | null>(null);
   const markerLayer = useRef<L.LayerGroup | null>(null);
   const lineLayer = useRef<L.LayerGroup | null>(null);
+  const icons = useRef(new IconUrls());
   const latest = useRef(props);
   latest.current = props;
 
@@ -156,7 +152,7 @@ export function LeafletMapView(props: MapViewProps) {
     lineLayer.current = L.layerGroup().addTo(m);
     markerLayer.current = L.layerGroup().addTo(m);
     syncPolylines(lineLayer.current, latest.current.polylines ?? []);
-    syncMarkers(markerLayer.current, latest.current.markers ?? []);
+    syncMarkers(markerLayer.current, latest.current.markers ?? [], icons.current);
 
     m.on('movestart', () => latest.current.onCameraMoveStarted?.());
     m.on('move', () => latest.current.onCameraMove?.(cameraOf(m)));
@@ -215,12 +211,13 @@ export function LeafletMapView(props: MapViewProps) {
       clearTimeout(ready);
       resize.disconnect();
       m.remove();
+      icons.current.clear();
       map.current = null;
     };
   }, []);
 
   useEffect(() => {
-    if (markerLayer.current) syncMarkers(markerLayer.current, props.markers ?? []);
+    if (markerLayer.current) syncMarkers(markerLayer.current, props.markers ?? [], icons.current);
   }, [props.markers]);
 
   useEffect(() => {

@@ -4,8 +4,8 @@ import { Navigator } from '../../../app/route_settings/navigator';
 import { pushOnRoot } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
-import { flush, signInReply } from '../../../test/fixtures';
-import { entrance, masterMs, particleAt, particles, SplashScreen } from './splash_screen';
+import { signInReply } from '../../../test/fixtures';
+import { entrance, masterMs, particleAt, particleDelayMs, particles, SplashScreen } from './splash_screen';
 
 describe('particles', () => {
   it('are 28, made once, within their ranges', () => {
@@ -108,47 +108,62 @@ describe('screen', () => {
     expect(workspace.userToken).toBe('user-token-17');
   });
 
-  it('starts the particles once the main thread is idle, never while a screen covers it', async () => {
-    render(<Navigator initial={<SplashScreen />} navigatorKey={workspace.navigatorKey} />);
-    expect(frames).toBe(0);
-    // Covered before the start-up work is done: the waiting start is dropped.
-    await act(async () => {
+  describe('with a clock', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    /** Lets a route transition end. */
+    const settle = () =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(350);
+      });
+    const cover = async () => {
       pushOnRoot(<p>Cover</p>);
-      await flush();
-    });
-    expect(idle.size).toBe(0);
-    await act(async () => {
+      await settle();
+    };
+    const uncover = async () => {
       workspace.navigatorKey.currentState?.pop();
-      await flush();
-    });
-    expect(frames).toBe(0);
-    goIdle();
-    expect(frames).toBe(1);
-  });
+      await settle();
+    };
 
-  it('pauses its animations and the particle loop while a screen covers it, and resumes after', async () => {
-    render(<Navigator initial={<SplashScreen />} navigatorKey={workspace.navigatorKey} />);
-    expect(animations.length).toBeGreaterThan(10);
-    const finished = animations[animations.length - 1] as FakeAnimation;
-    finished.playState = 'finished';
-    goIdle();
-    const loopsBefore = frames;
-    expect(loopsBefore).toBe(1);
-
-    await act(async () => {
-      pushOnRoot(<p>Cover</p>);
-      await flush();
+    it('starts the particles a while after the screen shows, at an idle moment, never while covered', async () => {
+      render(<Navigator initial={<SplashScreen />} navigatorKey={workspace.navigatorKey} />);
+      vi.advanceTimersByTime(particleDelayMs - 1);
+      expect(idle.size).toBe(0);
+      // Covered before then, as a signed-in start covers it with home: no particle is ever drawn.
+      await cover();
+      vi.advanceTimersByTime(particleDelayMs);
+      expect(idle.size).toBe(0);
+      await uncover();
+      vi.advanceTimersByTime(particleDelayMs);
+      expect(frames).toBe(0);
+      goIdle();
+      expect(frames).toBe(1);
     });
-    expect(animations.filter((a) => a.playState === 'running')).toEqual([]);
-    expect(window.cancelAnimationFrame).toHaveBeenCalled();
 
-    await act(async () => {
-      workspace.navigatorKey.currentState?.pop();
-      await flush();
+    it('pauses its animations and the particle loop while a screen covers it, and resumes after', async () => {
+      render(<Navigator initial={<SplashScreen />} navigatorKey={workspace.navigatorKey} />);
+      expect(animations.length).toBeGreaterThan(10);
+      const finished = animations[animations.length - 1] as FakeAnimation;
+      finished.playState = 'finished';
+      vi.advanceTimersByTime(particleDelayMs);
+      goIdle();
+      const loopsBefore = frames;
+      expect(loopsBefore).toBe(1);
+
+      await cover();
+      expect(animations.filter((a) => a.playState === 'running')).toEqual([]);
+      expect(window.cancelAnimationFrame).toHaveBeenCalled();
+
+      await uncover();
+      expect(animations.filter((a) => a.playState === 'paused')).toEqual([]);
+      expect(finished.playState).toBe('finished');
+      vi.advanceTimersByTime(particleDelayMs);
+      goIdle();
+      expect(frames).toBe(loopsBefore + 1);
     });
-    expect(animations.filter((a) => a.playState === 'paused')).toEqual([]);
-    expect(finished.playState).toBe('finished');
-    goIdle();
-    expect(frames).toBe(loopsBefore + 1);
   });
 });

@@ -206,8 +206,12 @@ function drawParticles(canvas: HTMLCanvasElement, context: CanvasRenderingContex
   context.globalAlpha = 1;
 }
 
-/** The longest the particles wait for an idle moment. */
+/** The particles begin this long after the screen shows, then at the first idle moment. */
+export const particleDelayMs = 600;
+/** The longest the particles then wait for an idle moment. */
 export const particleStartLimitMs = 1000;
+/** The particle field fades in over this long. */
+const particleFadeMs = 500;
 
 /**
  * Runs `run` when the main thread is next idle, or after `particleStartLimitMs`
@@ -277,15 +281,28 @@ export function SplashScreen() {
       if (surface && context) drawParticles(surface, context, cycles);
       frame = requestAnimationFrame(tick);
     };
+    let faded = false;
     const start = () => {
       if (frame || cancelStart || !context) return;
       last = null;
-      // Once the start-up work is done: each canvas frame costs the main thread,
-      // which on a signed-in start is setting up the home screen meanwhile.
-      cancelStart = whenIdle(() => {
-        cancelStart = null;
-        frame = requestAnimationFrame(tick);
-      });
+      // A while after the screen shows, at an idle moment: each canvas frame
+      // costs the main thread, which on a signed-in start is meanwhile setting
+      // up the home screen (that has usually covered the splash by then).
+      let cancelIdle: (() => void) | null = null;
+      const wait = setTimeout(() => {
+        cancelIdle = whenIdle(() => {
+          cancelStart = null;
+          if (!faded && surface && typeof surface.animate === 'function') {
+            faded = true;
+            running.push(surface.animate(fade, { duration: particleFadeMs, easing: easeOut }));
+          }
+          frame = requestAnimationFrame(tick);
+        });
+      }, particleDelayMs);
+      cancelStart = () => {
+        clearTimeout(wait);
+        cancelIdle?.();
+      };
     };
     const stop = () => {
       cancelStart?.();

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenOf as screen, screenshot, settled, stackOf as stack } from './browser';
+import {
+  closeBrowser,
+  openApp,
+  screenOf as screen,
+  screenshot,
+  settled,
+  signedInRider,
+  stackOf as stack,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -11,28 +19,8 @@ const onTop = (page: Page, name: string) =>
   }, name);
 
 const userToken = 'usr_account_e2e';
-function signedIn(token = userToken) {
-  return {
-    'appBox/Firstuser': 'true',
-    'sandbox.backend': JSON.stringify({ sessions: { [token]: 17 } }),
-    'appBox/UserData': JSON.stringify(
-      JSON.stringify({
-        status: 200,
-        message: 'Login successful',
-        data: {
-          id: 17,
-          first_name: 'Wanjiru',
-          email: 'wanjiru.kamau@example.com',
-          phone: '712345678',
-          phone_country: '+254',
-          default_country: 'KE',
-          token,
-        },
-        error: '',
-      }),
-    ),
-  };
-}
+const signedIn = () =>
+  signedInRider(userToken, { email: 'wanjiru.kamau@example.com', default_country: 'KE' });
 
 async function openMenu(page: Page) {
   await screen(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).click();

@@ -41,6 +41,25 @@ export async function openApp(
   return page;
 }
 
+/**
+ * Storage of a rider who signed in earlier: the saved sign-in reply (rider 17,
+ * Wanjiru, with `user`'s fields over the defaults) and the sandbox backend's
+ * session for `token`, so that signed-in requests are answered.
+ */
+export function signedInRider(token: string, user: Record<string, unknown> = {}): Record<string, string> {
+  const reply = {
+    status: 200,
+    message: 'Login successful',
+    data: { id: 17, first_name: 'Wanjiru', phone: '712345678', phone_country: '+254', ...user, token },
+    error: '',
+  };
+  return {
+    'appBox/Firstuser': 'true',
+    'sandbox.backend': JSON.stringify({ sessions: { [token]: 17 } }),
+    'appBox/UserData': JSON.stringify(JSON.stringify(reply)),
+  };
+}
+
 /** Saves a screenshot under e2e/artifacts for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (!existsSync('e2e/artifacts')) mkdirSync('e2e/artifacts', { recursive: true });

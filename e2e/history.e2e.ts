@@ -1,32 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './browser';
+import { closeBrowser, openApp, screenshot, signedInRider } from './browser';
 
 afterAll(closeBrowser);
 
-const json = (value: unknown) => JSON.stringify(value);
 const userToken = 'usr_history_e2e';
 
-/** The seeded rider, signed in: the saved sign-in reply and the sandbox's session for it. */
-const signedIn = {
-  'appBox/Firstuser': 'true',
-  'appBox/UserData': json(
-    json({
-      status: 200,
-      message: 'Login successful',
-      data: {
-        id: 17,
-        first_name: 'Wanjiru',
-        last_name: 'Kamau',
-        phone: '712345678',
-        phone_country: '+254',
-        token: userToken,
-      },
-      error: '',
-    }),
-  ),
-  'sandbox.backend': json({ sessions: { [userToken]: 17 } }),
-};
+const signedIn = signedInRider(userToken, { last_name: 'Kamau' });
 
 /** Opens the ride history the way a rider does: the side menu's "History". */
 async function openHistory(page: Page) {

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenOf as screen, screenshot, settled, stackOf as stack } from './browser';
+import {
+  closeBrowser,
+  openApp,
+  screenOf as screen,
+  screenshot,
+  settled,
+  signedInRider,
+  stackOf as stack,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -28,26 +36,7 @@ async function logOut(page: Page, rider: string) {
   await onlyOneScreen(page);
 }
 
-const signedIn = {
-  'appBox/Firstuser': 'true',
-  // The sandbox backend knows the session, so home's signed-in requests are answered.
-  'sandbox.backend': JSON.stringify({ sessions: { usr_e2e_wanjiru: 17 } }),
-  'appBox/UserData': JSON.stringify(
-    JSON.stringify({
-      status: 200,
-      message: 'Login successful',
-      data: {
-        id: 17,
-        first_name: 'Wanjiru',
-        email: 'wanjiru.kamau@example.com',
-        phone: '712345678',
-        phone_country: '+254',
-        token: 'usr_e2e_wanjiru',
-      },
-      error: '',
-    }),
-  ),
-};
+const signedIn = signedInRider('usr_e2e_wanjiru', { email: 'wanjiru.kamau@example.com' });
 
 describe('sign-in and the first run', () => {
   it('first run: onboarding and the language choice to the sign-in screen, and a phone sign-in to home', async () => {

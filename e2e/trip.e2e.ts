@@ -1,27 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './browser';
+import { closeBrowser, openApp, screenshot, signedInRider } from './browser';
 
 afterAll(closeBrowser);
 
-/** A rider signed in earlier: the saved sign-in reply and the sandbox's session for it. */
-const signedIn = {
-  'sandbox.backend': JSON.stringify({ sessions: { usr_trip_e2e: 17 } }),
-  'appBox/UserData': JSON.stringify(
-    JSON.stringify({
-      status: 200,
-      message: 'Login successful',
-      data: {
-        id: 17,
-        first_name: 'Wanjiru',
-        phone: '712345678',
-        phone_country: '+254',
-        token: 'usr_trip_e2e',
-      },
-      error: '',
-    }),
-  ),
-};
+const signedIn = signedInRider('usr_trip_e2e');
 
 // Fast drivers (waits divided by 100): a whole ride takes seconds.
 function storage(drivers: Record<string, unknown> = {}): Record<string, string> {

@@ -1,5 +1,7 @@
 import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { clearedCanvas } from '../../core/utils/canvas';
+import { seededRandom } from '../../core/utils/seeded_random';
 import { assets } from '../../platform/assets/assets';
 import './auth_look.css';
 import { Icon } from './icon';
@@ -80,18 +82,6 @@ export function AmbientBackground({ variant }: { variant: AmbientVariant }) {
 }
 
 // ----------------------------------------------------------------- particles
-
-/** A small seeded generator: the same seed gives the same numbers on every run. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface Particle {
   x: number;
@@ -215,13 +205,7 @@ export function ParticleField({ config }: { config: ParticleConfig }) {
       const progress = ((now - start) % particleCycleMs) / particleCycleMs;
       if (progress === last) return;
       last = progress;
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      const ratio = window.devicePixelRatio || 1;
-      if (el.width !== Math.round(w * ratio)) el.width = Math.round(w * ratio);
-      if (el.height !== Math.round(h * ratio)) el.height = Math.round(h * ratio);
-      g.setTransform(ratio, 0, 0, ratio, 0, 0);
-      g.clearRect(0, 0, w, h);
+      const { width: w, height: h } = clearedCanvas(el, g);
       for (const p of particles) {
         const at = particleAt(p, progress, w, h, config.peak);
         if (at.alpha <= 0) continue;

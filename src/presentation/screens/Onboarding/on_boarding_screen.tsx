@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { makeRoute, useNavigator } from '../../../app/route_settings/navigator';
+import { clearedCanvas } from '../../../core/utils/canvas';
 import { goTo } from '../../../core/utils/common_widget';
+import { seededRandom } from '../../../core/utils/seeded_random';
 import { tr } from '../../../core/utils/translate';
 import { assets } from '../../../platform/assets/assets';
 import { read } from '../../../platform/state/registry';
@@ -14,7 +16,6 @@ import {
   OrDivider,
   onboardingParticles,
   SocialChip,
-  seededRandom,
   softDot,
 } from '../../widgets/auth_look';
 import { useGoogleSignInOutcome, useOnTop } from '../Auth/auth_navigation';
@@ -72,13 +73,7 @@ function HeroCanvas() {
     const paint = (now: number) => {
       frame = requestAnimationFrame(paint);
       if (el.offsetParent === null) return;
-      const w = el.clientWidth;
-      const h = el.clientHeight;
-      const ratio = window.devicePixelRatio || 1;
-      if (el.width !== Math.round(w * ratio)) el.width = Math.round(w * ratio);
-      if (el.height !== Math.round(h * ratio)) el.height = Math.round(h * ratio);
-      g.setTransform(ratio, 0, 0, ratio, 0, 0);
-      g.clearRect(0, 0, w, h);
+      const { width: w, height: h } = clearedCanvas(el, g);
       const linear = ((now - start) % 1100) / 1100;
       const p = linear * linear * linear; // ease-in
       for (const line of speedLines) {

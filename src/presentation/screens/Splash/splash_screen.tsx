@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { workspace } from '../../../core/extensions/workspace';
+import { clearedCanvas } from '../../../core/utils/canvas';
 import { commonlyUserLogo } from '../../../core/utils/common_widget';
+import { seededRandom } from '../../../core/utils/seeded_random';
 import { CornerVector } from '../../widgets/corner_vector';
 import './splash_screen.css';
 
@@ -140,24 +142,12 @@ export interface Particle {
   drift: number;
 }
 
-/** A small seeded generator (mulberry32): uniform numbers in [0, 1). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 let field: Particle[] | null = null;
 
 /** The 28 particles, made once and shared. */
 export function particles(): readonly Particle[] {
   field ??= Array.from({ length: 28 }, (_, i) => {
-    const random = seeded(7 * i + 13);
+    const random = seededRandom(7 * i + 13);
     return {
       x: random(),
       size: 1 + random() * 1.8,
@@ -179,13 +169,7 @@ export function particleAt(particle: Particle, cycles: number): { progress: numb
 }
 
 function drawParticles(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D, cycles: number): void {
-  const ratio = window.devicePixelRatio || 1;
-  const width = canvas.clientWidth;
-  const height = canvas.clientHeight;
-  if (canvas.width !== Math.round(width * ratio)) canvas.width = Math.round(width * ratio);
-  if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
-  context.setTransform(ratio, 0, 0, ratio, 0, 0);
-  context.clearRect(0, 0, width, height);
+  const { width, height } = clearedCanvas(canvas, context);
   context.fillStyle = '#f3d98b';
   context.shadowColor = 'rgba(212, 175, 55, 0.9)';
   context.shadowBlur = 6;
@@ -209,7 +193,7 @@ function drawParticles(canvas: HTMLCanvasElement, context: CanvasRenderingContex
 /** The particles begin this long after the screen shows, then at the first idle moment. */
 export const particleDelayMs = 600;
 /** The longest the particles then wait for an idle moment. */
-export const particleStartLimitMs = 1000;
+const particleStartLimitMs = 1000;
 /** The particle field fades in over this long. */
 const particleFadeMs = 500;
 

@@ -18,6 +18,7 @@ import { parcelTexts, tripKeys } from '../../../data/trip/ride_record';
 import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { assets } from '../../../platform/assets/assets';
 import {
+  boundsOf,
   type MapController,
   type MapMarkerData,
   type MapPoint,
@@ -726,23 +727,10 @@ export function PersistentGoogleMap(props: PersistentGoogleMapProps) {
   const fit = () => {
     const map = controller.current;
     if (!map || polylines.current.length === 0) return;
-    const points = polylines.current.flatMap((line) => line.points);
-    if (points.length === 0) return;
-    let south = Infinity;
-    let west = Infinity;
-    let north = -Infinity;
-    let east = -Infinity;
-    for (const p of points) {
-      south = Math.min(south, p.latitude);
-      north = Math.max(north, p.latitude);
-      west = Math.min(west, p.longitude);
-      east = Math.max(east, p.longitude);
-    }
+    const bounds = boundsOf(polylines.current.flatMap((line) => line.points));
+    if (!bounds) return;
     map
-      .animateToBounds(
-        { southwest: { latitude: south, longitude: west }, northeast: { latitude: north, longitude: east } },
-        routeFitPadding,
-      )
+      .animateToBounds(bounds, routeFitPadding)
       .catch((e: unknown) => console.debug('[trip map] camera not moved', e));
   };
 

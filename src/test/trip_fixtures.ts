@@ -6,6 +6,7 @@ import { documentStore } from '../platform/document_store/document_store';
 import { realtimeDatabase } from '../platform/realtime_database/realtime_database';
 import { read } from '../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit } from '../presentation/cubits/book_ride_cubit';
+import { type RouteLine, routeLineColors } from '../presentation/cubits/location/get_nearby_drivers_cubit';
 import { RideRequestCubit } from '../presentation/cubits/realtime/ride_request_cubit';
 import type {
   PaymentRoute,
@@ -129,5 +130,23 @@ export async function storedRide(status: string): Promise<SendRideRequestScreenP
     rideId: 'r1',
     bookingId: status === 'pending' ? '' : '55',
     paymentUrl: 'https://pay.test/55',
+  };
+}
+
+/** A route line as the route holder draws it, through `points` ([latitude, longitude]). */
+export function routeLine(id: RouteLine['id'], points: [number, number][]): RouteLine {
+  return {
+    id,
+    color: routeLineColors[id],
+    points: points.map(([latitude, longitude]) => ({ latitude, longitude })),
+    width: 5,
+    startCap: 'butt',
+    endCap: 'butt',
+    jointType: 'mitered',
+    geodesic: false,
+    patterns: [],
+    visible: true,
+    zIndex: 0,
+    consumeTapEvents: false,
   };
 }

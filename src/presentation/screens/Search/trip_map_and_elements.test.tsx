@@ -3,34 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMap } from '../../../platform/map_view/fake_map_view';
 import type { MapController } from '../../../platform/map_view/map_view';
 import { read } from '../../../platform/state/registry';
+import { routeLine } from '../../../test/trip_fixtures';
 import {
   GetPolylineCubit,
   GetPolylineInitial,
   GetPolylineLoading,
   GetPolylineUpdated,
   GetPolylineUpdatedError,
-  type RouteLine,
-  routeLineColors,
 } from '../../cubits/location/get_nearby_drivers_cubit';
 import { type MapMarker, UserMarkerCubit, UserMarkerUpdated } from '../../cubits/location/set_marker_cubit';
 import { _DangerButton, _OtpRow, initialTarget, PersistentGoogleMap } from './send_ride_request_screen';
 
-function line(points: [number, number][]): RouteLine {
-  return {
-    id: 'DriverPickupToUser',
-    color: routeLineColors.DriverPickupToUser,
-    points: points.map(([latitude, longitude]) => ({ latitude, longitude })),
-    width: 5,
-    startCap: 'butt',
-    endCap: 'butt',
-    jointType: 'mitered',
-    geodesic: false,
-    patterns: [],
-    visible: true,
-    zIndex: 0,
-    consumeTapEvents: false,
-  };
-}
+const line = (points: [number, number][]) => routeLine('DriverPickupToUser', points);
 
 function marker(id: string, latitude: number, longitude: number): MapMarker {
   return {

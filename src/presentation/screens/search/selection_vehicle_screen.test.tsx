@@ -7,17 +7,14 @@ import { box } from '../../../core/services/data_store';
 import { currentToasts } from '../../../core/utils/toast';
 import { FakeMap, fakeAnimationMs } from '../../../platform/map_view/fake_map_view';
 import { read } from '../../../platform/state/registry';
+import { routeLine } from '../../../test/trip_fixtures';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit } from '../../cubits/book_ride_cubit';
 import {
   GetDistanceRouteCubit,
   GetDistanceRouteState,
   type VehicleFare,
 } from '../../cubits/location/get_item_price_cubit';
-import {
-  DriverNearByCubit,
-  type RouteLine,
-  routeLineColors,
-} from '../../cubits/location/get_nearby_drivers_cubit';
+import { DriverNearByCubit } from '../../cubits/location/get_nearby_drivers_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { SelectionVehicleScreen } from './selection_vehicle_screen';
@@ -32,24 +29,11 @@ const fare = (id: number, name: string, amount: string): VehicleFare => ({
   serviceTypeId: '1',
 });
 const fares = [fare(11, 'Economy', '205'), fare(12, 'Comfort', '260'), fare(13, 'Boda', '90')];
-const line: RouteLine = {
-  id: 'DriverDropoffToUser',
-  color: routeLineColors.DriverDropoffToUser,
-  points: [
-    { latitude: -1.2864, longitude: 36.8172 },
-    { latitude: -1.31, longitude: 36.8 },
-    { latitude: -1.2925, longitude: 36.7879 },
-  ],
-  width: 5,
-  startCap: 'butt',
-  endCap: 'butt',
-  jointType: 'mitered',
-  geodesic: false,
-  patterns: [],
-  visible: true,
-  zIndex: 0,
-  consumeTapEvents: false,
-};
+const line = routeLine('DriverDropoffToUser', [
+  [-1.2864, 36.8172],
+  [-1.31, 36.8],
+  [-1.2925, 36.7879],
+]);
 
 async function pass(ms: number): Promise<void> {
   await act(async () => {

@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, screenOf, settled, signedInRider, slideOff, stackOf } from './browser';
+
+afterAll(closeBrowser);
+
+// Drivers that never answer, so the search stays open for as long as a test needs.
+const storage = {
+  ...signedInRider('usr_touch_e2e'),
+  'sandbox.drivers': JSON.stringify({ speed: 100, mode: 'never' }),
+};
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`appBox/${k}`), key);
+
+/** Longer than the gap between a lift and the browser's late click, and than a sheet's entrance. */
+const afterTheClick = (page: Page) => page.waitForTimeout(700);
+
+/** "Book" on home, a drop-off suggestion, "Economy" and "Book Now", all by touch. */
+async function bookFromHome(page: Page): Promise<void> {
+  const home = screenOf(page, 'ItemHomeScreen');
+  await home.locator('[data-vehicle-card]').first().waitFor();
+  await home.locator('.home-location-bar').getByText('Fetching location…').waitFor({ state: 'detached' });
+  await home.getByRole('button', { name: 'Book', exact: true }).tap();
+  const entry = screenOf(page, 'UserSearchLocation');
+  await entry.locator('[data-field="drop"] input').tap();
+  await entry.locator('[data-field="drop"] input').pressSequentially('Westlands', { delay: 30 });
+  await entry.locator('[data-suggestions] button').first().tap();
+  const vehicles = screenOf(page, 'SelectionVehicleScreen');
+  await vehicles.waitFor({ timeout: 20_000 });
+  await settled(page);
+  await vehicles.getByText('Economy').tap();
+  await vehicles.getByText('Book Now').tap();
+  await screenOf(page, 'SendRideRequestScreen').locator('[data-part="finding"]').waitFor();
+  await settled(page);
+}
+
+async function openCancelSheet(page: Page) {
+  await screenOf(page, 'SendRideRequestScreen').getByText('Cancel Ride').tap();
+  const sheet = route(page, 'cancel-ride');
+  await sheet.getByText('Cancel your ride?').waitFor();
+  await afterTheClick(page);
+  return sheet;
+}
+
+describe('a tap by touch does one thing', () => {
+  it('"Cancel Ride" opens a sheet that stays; "Keep Ride" and a slide off "Yes, Cancel" keep the ride; "Yes, Cancel" returns to the vehicles and books nothing, where a card tap selects that card', async () => {
+    const page = await openApp(storage);
+    await bookFromHome(page);
+    await expect.poll(() => stored(page, 'ride_data')).not.toBeNull();
+    const ride = await stored(page, 'ride_data');
+
+    // The late click after the lift does not reach the sheet's barrier.
+    const sheet = await openCancelSheet(page);
+    expect(await sheet.isVisible()).toBe(true);
+
+    await sheet.getByRole('button', { name: 'Keep Ride' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await afterTheClick(page);
+    expect((await stackOf(page)).at(-1)).toBe('SendRideRequestScreen');
+
+    // A finger that goes down on "Yes, Cancel" and slides away cancels nothing.
+    const again = await openCancelSheet(page);
+    await slideOff(page, again.getByRole('button', { name: 'Yes, Cancel' }));
+    await afterTheClick(page);
+    expect(await screenOf(page, 'SendRideRequestScreen').count()).toBe(1);
+    expect(await stored(page, 'ride_data')).toBe(ride);
+    if ((await again.count()) === 0) await openCancelSheet(page);
+
+    await route(page, 'cancel-ride').getByRole('button', { name: 'Yes, Cancel' }).tap();
+    await screenOf(page, 'SendRideRequestScreen').waitFor({ state: 'detached' });
+    // The late click does not reach "Book Now" under the finger.
+    await afterTheClick(page);
+    await settled(page);
+    expect((await stackOf(page)).at(-1)).toBe('SelectionVehicleScreen');
+    expect(await screenOf(page, 'SelectionVehicleScreen').getByText('Book Now').isVisible()).toBe(true);
+    expect(await stored(page, 'ride_data')).toBeNull();
+
+    // A vehicle card selects itself, and only itself.
+    const cards = screenOf(page, 'SelectionVehicleScreen').locator('.vehicle-card');
+    const pressed = () => cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-pressed')));
+    const other = (await pressed()).findIndex((p) => p !== 'true');
+    await cards.nth(other).tap();
+    await afterTheClick(page);
+    const after = await pressed();
+    expect(after.filter((p) => p === 'true')).toHaveLength(1);
+    expect(after[other]).toBe('true');
+    expect((await stackOf(page)).at(-1)).toBe('SelectionVehicleScreen');
+    await page.context().close();
+  });
+
+  it('a side-menu entry and a history card each open one screen', async () => {
+    const page = await openApp(storage);
+    const home = screenOf(page, 'ItemHomeScreen');
+    await home.locator('[data-vehicle-card]').first().waitFor();
+    await settled(page);
+
+    await home.getByRole('button', { name: 'Open menu' }).tap();
+    const menu = screenOf(page, 'MyDrawer');
+    await menu.getByText('History', { exact: true }).waitFor();
+    await settled(page);
+    await menu.getByText('History', { exact: true }).tap();
+    const history = screenOf(page, 'HistoryScreen');
+    await history.locator('.history-card').first().waitFor();
+    await afterTheClick(page);
+    await settled(page);
+    expect((await stackOf(page)).at(-1)).toBe('HistoryScreen');
+
+    await history.locator('.history-card').nth(1).tap();
+    await screenOf(page, 'HistoryDetailScreen').waitFor();
+    await afterTheClick(page);
+    await settled(page);
+    expect((await stackOf(page)).slice(-2)).toEqual(['HistoryScreen', 'HistoryDetailScreen']);
+    await page.context().close();
+  });
+});

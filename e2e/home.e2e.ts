@@ -145,6 +145,19 @@ describe('home and booking entry, as a new rider', () => {
     await dialog.waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'home-permission-dialog');
+    // The home under the dialog has played its entrance; only its loops rest.
+    await page.waitForTimeout(900);
+    const under = await page.locator('[data-screen="ItemHomeScreen"]').evaluate((home) => ({
+      bands: [...home.querySelectorAll('.home-band')].map((el) => getComputedStyle(el).opacity),
+      loops: home
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY)
+        .map((a) => a.playState),
+    }));
+    expect(under.bands.length).toBeGreaterThan(0);
+    expect(new Set(under.bands)).toEqual(new Set(['1']));
+    expect(under.loops.length).toBeGreaterThan(0);
+    expect(new Set(under.loops)).toEqual(new Set(['paused']));
     await dialog.getByRole('button', { name: 'Not Now' }).tap();
     await page.locator('[data-route="LocationPermissionDialog"]').waitFor({ state: 'detached' });
 

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenOf, settled, signedInRider, slideOff, stackOf } from './browser';
+import {
+  closeBrowser,
+  openApp,
+  screenOf,
+  screenshot,
+  settled,
+  signedInRider,
+  slideOff,
+  stackOf,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -111,6 +120,32 @@ describe('a tap by touch does one thing', () => {
     await afterTheClick(page);
     await settled(page);
     expect((await stackOf(page)).slice(-2)).toEqual(['HistoryScreen', 'HistoryDetailScreen']);
+    await page.context().close();
+  });
+
+  it('a fast double tap on a parcel card leaves its sheet open: the second tap lands on the entering barrier', async () => {
+    const page = await openApp(storage);
+    const home = screenOf(page, 'ItemHomeScreen');
+    await home.getByRole('tab', { name: 'Parcel' }).tap();
+    await home.getByText('Parcel Checklist').waitFor();
+    const card = home.locator('[data-vehicle-card]').first();
+    await card.waitFor();
+    await settled(page);
+    const box = (await card.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + 20 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(30);
+    await page.touchscreen.tap(at.x, at.y);
+    await screenOf(page, 'ParcelDetailsScreen').waitFor();
+    await afterTheClick(page);
+    await settled(page);
+    expect(await route(page, 'ParcelDetailsScreen').count()).toBe(1);
+    await screenshot(page, 'touch-parcel-double-tap');
+    // Once in, the barrier closes it.
+    await route(page, 'ParcelDetailsScreen')
+      .locator('.route-barrier')
+      .tap({ position: { x: 20, y: 20 }, force: true });
+    await route(page, 'ParcelDetailsScreen').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

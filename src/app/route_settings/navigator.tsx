@@ -94,7 +94,9 @@ export function Navigator({ initial, initialName, navigatorKey }: NavigatorProps
             leaving={kind === 'leaving'}
             onEntered={() => state.finishEnter(route)}
             onGone={() => state.finishExit(route)}
-            onBarrier={() => route.options.barrierDismissible && state.removeRoute(route)}
+            // A tap that lands on the barrier while the route still enters is the
+            // second half of the tap that opened it, not a wish to close it.
+            onBarrier={() => route.options.barrierDismissible && route.entered && state.removeRoute(route)}
           />
         ))}
       </div>

@@ -8,7 +8,7 @@ afterAll(closeBrowser);
 type Gallery = { colourPage: (how: string, colour: string, name: string) => void };
 const colour = [24, 60, 120];
 
-async function openAt(width: number, height: number, deviceScaleFactor: number): Promise<Page> {
+async function openAt(width: number, height: number, deviceScaleFactor: number, firstRun = false) {
   const b = await launch();
   const context = await b.newContext({
     viewport: { width, height },
@@ -16,10 +16,11 @@ async function openAt(width: number, height: number, deviceScaleFactor: number):
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript(() => localStorage.setItem('appBox/Firstuser', 'true'));
+  if (!firstRun) await context.addInitScript(() => localStorage.setItem('appBox/Firstuser', 'true'));
   const page = await context.newPage();
   await page.goto(baseUrl());
-  await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+  // A first run shows the splash for a while; a signed-in start goes home.
+  await page.locator(firstRun ? '[data-splash]' : '[data-screen="ItemHomeScreen"]').waitFor();
   return page;
 }
 
@@ -56,6 +57,35 @@ async function strayEdges(page: Page) {
   return stray;
 }
 
+/**
+ * Edges whose pixels are lighter than the ones just inside them along more
+ * than a few spots: what lies under the screen showing through the frame's
+ * last, partly covered device pixel. (A picture crossing the edge makes a spot
+ * or two.)
+ */
+async function lightEdges(page: Page) {
+  const shot = decodePng(await page.screenshot());
+  const w = shot.width;
+  const h = shot.height;
+  const lighter = (x: number, y: number, ix: number, iy: number) => {
+    const [a, b] = [shot.at(x, y), shot.at(ix, iy)];
+    return [0, 1, 2].some((i) => a[i] - b[i] > 8);
+  };
+  const spots = { left: 0, right: 0, top: 0, bottom: 0 };
+  for (let y = 0; y < h; y += 7) {
+    if (lighter(0, y, 1, y)) spots.left += 1;
+    if (lighter(w - 1, y, w - 2, y)) spots.right += 1;
+  }
+  for (let x = 0; x < w; x += 7) {
+    if (lighter(x, 0, x, 1)) spots.top += 1;
+    if (lighter(x, h - 1, x, h - 2)) spots.bottom += 1;
+  }
+  const limit = { left: h / 7 / 50, right: h / 7 / 50, top: w / 7 / 50, bottom: w / 7 / 50 };
+  return Object.entries(spots)
+    .filter(([edge, n]) => n > limit[edge as keyof typeof limit])
+    .map(([edge, n]) => `${edge}: ${n}`);
+}
+
 describe('the phone frame', () => {
   it.each([
     { width: 360, height: 640, dpr: 2 },
@@ -69,7 +99,9 @@ describe('the phone frame', () => {
       expect(frame).toMatchObject({ x: 0, y: 0 });
       expect(frame!.width).toBeCloseTo(width, 1);
       expect(frame!.height).toBeCloseTo(height, 1);
+      await page.waitForTimeout(900);
       await screenshot(page, `frame-home-${width}x${height}`);
+      expect(await lightEdges(page)).toEqual([]);
       await show(page, 'clear', 'Colour');
       expect(await strayEdges(page)).toEqual([]);
 
@@ -81,6 +113,21 @@ describe('the phone frame', () => {
       expect(await box()).toBeGreaterThan(height);
       await end.scrollIntoViewIfNeeded();
       expect(await box()).toBeLessThanOrEqual(height + 0.5);
+      await page.context().close();
+    },
+  );
+
+  it.each([
+    { width: 360, height: 640, dpr: 2 },
+    { width: 390, height: 844, dpr: 3 },
+    { width: 412, height: 915, dpr: 2.625 },
+  ])(
+    'shows the splash to the last device pixel at $width x $height, $dpr x',
+    async ({ width, height, dpr }) => {
+      const page = await openAt(width, height, dpr, true);
+      await page.waitForTimeout(1200);
+      await screenshot(page, `frame-splash-${width}x${height}`);
+      expect(await lightEdges(page)).toEqual([]);
       await page.context().close();
     },
   );

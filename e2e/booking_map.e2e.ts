@@ -163,4 +163,41 @@ describe('booking on the map', () => {
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     await page.context().close();
   });
+
+  it('the loading screen shows "Cancel" whole at its first height, with two lines for each address', async () => {
+    const page = await home();
+    await booking(page, (b) => {
+      b.trip(
+        {
+          address: 'Yaya Centre, Argwings Kodhek Road, Kilimani, Nairobi, Kenya',
+          lat: '-1.2925',
+          lng: '36.7879',
+        },
+        {
+          address: 'The Hub Karen, Dagoretti Road, Karen, Nairobi County, Kenya',
+          lat: '-1.3195',
+          lng: '36.7040',
+        },
+      );
+      b.mapsFaults.script('directions:driving', 'slow');
+    });
+    await booking(page, (b) => b.openLoading());
+    const loading = page.locator('[data-screen="LoadingNearbySearchScreen"]');
+    await loading.locator('.radar').waitFor();
+    await settled(page);
+    await screenshot(page, 'loading-two-line-addresses');
+    const lines = await loading
+      .locator('.route-card-address')
+      .evaluateAll((els) =>
+        els.map((el) =>
+          Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+        ),
+      );
+    expect(lines).toEqual([2, 2]);
+    const sheet = (await loading.locator('.draggable-sheet-content').boundingBox())!;
+    const cancel = (await loading.getByRole('button', { name: 'Cancel' }).boundingBox())!;
+    // The button and the space under it.
+    expect(cancel.y + cancel.height + 12).toBeLessThanOrEqual(sheet.y + sheet.height);
+    await page.context().close();
+  });
 });

@@ -200,4 +200,31 @@ describe('booking on the map', () => {
     expect(cancel.y + cancel.height + 12).toBeLessThanOrEqual(sheet.y + sheet.height);
     await page.context().close();
   });
+
+  it('the vehicle list frames a north-south route above its sheet, both markers in sight', async () => {
+    const page = await home();
+    await booking(page, (b) => b.trip('sbx-village-market', 'sbx-wilson'));
+    await booking(page, (b) => b.openLoading());
+    const list = page.locator('[data-screen="SelectionVehicleScreen"]');
+    await list.locator('.leaflet-marker-icon').nth(1).waitFor({ timeout: 20_000 });
+    await list.locator('.leaflet-overlay-pane path').first().waitFor();
+    await settled(page);
+    await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'));
+    await page.waitForTimeout(400);
+    await screenshot(page, 'vehicle-list-north-south');
+    const sheet = (await list.locator('.draggable-sheet').boundingBox())!;
+    const map = (await list.locator('.leaflet-container').boundingBox())!;
+    const markers = await list.locator('.leaflet-marker-icon').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom };
+      }),
+    );
+    expect(markers).toHaveLength(2);
+    for (const m of markers) {
+      expect(m.top).toBeGreaterThanOrEqual(map.y);
+      expect(m.bottom).toBeLessThanOrEqual(sheet.y);
+    }
+    await page.context().close();
+  });
 });

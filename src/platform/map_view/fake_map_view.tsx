@@ -1,12 +1,19 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { CameraPosition, MapBounds, MapController, MapPoint, MapViewProps } from './map_view';
+import type {
+  CameraPosition,
+  MapBounds,
+  MapController,
+  MapPadding,
+  MapPoint,
+  MapViewProps,
+} from './map_view';
 
 /** How long one camera animation takes, as Leaflet's pans and zooms do (0.25 s). */
 export const fakeAnimationMs = 250;
 
 export type FakeMapCall =
   | { readonly kind: 'point'; readonly target: MapPoint; readonly zoom: number }
-  | { readonly kind: 'bounds'; readonly bounds: MapBounds; readonly padding: number }
+  | { readonly kind: 'bounds'; readonly bounds: MapBounds; readonly padding: MapPadding }
   | { readonly kind: 'zoom'; readonly zoom: number };
 
 /**

@@ -190,8 +190,13 @@ export function LeafletMapView(props: MapViewProps) {
       animateToBounds: (bounds, padding) => {
         if (!live) return Promise.resolve();
         const rest = nextRest(m);
+        const p =
+          typeof padding === 'number'
+            ? { top: padding, right: padding, bottom: padding, left: padding }
+            : padding;
         m.fitBounds([toLatLng(bounds.southwest), toLatLng(bounds.northeast)], {
-          padding: [padding, padding],
+          paddingTopLeft: [p.left, p.top],
+          paddingBottomRight: [p.right, p.bottom],
           animate: true,
         });
         return rest;

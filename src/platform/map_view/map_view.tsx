@@ -19,6 +19,10 @@ export interface MapBounds {
   readonly northeast: MapPoint;
 }
 
+/** Points kept free on each side of the view: one figure for all four, or one per side. */
+export type MapPadding =
+  number | { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+
 /** A marker; the icon is PNG bytes, the anchor a fraction of its size ((0.5, 1) = bottom centre). */
 export interface MapMarkerData {
   readonly markerId: string;
@@ -43,7 +47,7 @@ export interface MapController {
   /** Animates to `target`, keeping the zoom unless one is given; resolves when the camera is at rest. */
   animateToPoint(target: MapPoint, zoom?: number): Promise<void>;
   /** Animates so that `bounds` fit inside the view less `padding` points on each side. */
-  animateToBounds(bounds: MapBounds, padding: number): Promise<void>;
+  animateToBounds(bounds: MapBounds, padding: MapPadding): Promise<void>;
   zoomIn(): Promise<void>;
   zoomOut(): Promise<void>;
   /** Releases the controller; the map itself goes with its component. */

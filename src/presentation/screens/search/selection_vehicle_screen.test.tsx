@@ -87,7 +87,8 @@ describe('vehicle selection: opening', () => {
           southwest: { latitude: -1.31, longitude: 36.7879 },
           northeast: { latitude: -1.2864, longitude: 36.8172 },
         },
-        padding: 100,
+        // No layout here, so no sheet over the map: the margin alone on every side.
+        padding: { top: 100, right: 100, bottom: 100, left: 100 },
       },
     ]);
     expect(map.props.markers?.map((m) => [m.markerId, m.infoWindow?.title, m.anchor])).toEqual([

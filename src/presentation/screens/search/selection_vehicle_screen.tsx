@@ -48,6 +48,14 @@ const textOf = (value: unknown, fallback: string) =>
  * its time, distance and fare below, and "Book Now", which hands the chosen
  * entry to the live ride.
  */
+/** How far the sheet, at its first height, reaches up over the map, in the map's points. */
+function sheetOverlap(screen: HTMLElement | null): number {
+  const map = screen?.querySelector<HTMLElement>('.vehicle-select-map');
+  const sheet = screen?.querySelector<HTMLElement>('.draggable-sheet');
+  if (!screen || !map || !sheet) return 0;
+  return Math.max(0, map.offsetTop + map.offsetHeight - (screen.clientHeight - sheet.offsetHeight));
+}
+
 export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVehicleScreenProps) {
   const [_polylines] = useState<readonly RouteLine[]>(() => polylines);
   const [_resolvedFareList] = useState<readonly VehicleFare[]>(() => [...vehicleFares]);
@@ -60,6 +68,7 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
   const requesting = useRef(false);
   const mounted = useRef(true);
   const mapController = useRef<MapController | null>(null);
+  const root = useRef<HTMLDivElement>(null);
   const mapReady = useMemo(() => {
     let complete: (c: MapController) => void = () => {};
     const promise = new Promise<MapController>((resolve) => {
@@ -76,7 +85,15 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
     const controller = await mapReady.promise;
     if (!mounted.current) return;
     const bounds = boundsOf(_polylines.flatMap((line) => line.points));
-    if (bounds) await controller.animateToBounds(bounds, routeMargin);
+    // The sheet covers the map's lower part: the route is framed in what stays in sight.
+    const m = routeMargin;
+    if (bounds)
+      await controller.animateToBounds(bounds, {
+        top: m,
+        right: m,
+        bottom: m + sheetOverlap(root.current),
+        left: m,
+      });
   };
 
   const addMarkers = async () => {
@@ -161,7 +178,7 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
 
   const fares = distanceState.vehicleFares;
   return (
-    <div class="vehicle-select" data-screen="SelectionVehicleScreen">
+    <div class="vehicle-select" data-screen="SelectionVehicleScreen" ref={root}>
       <div class="vehicle-select-map">
         <MapView
           initialCameraPosition={{ target: pickup, zoom: 12, bearing: 0, tilt: 0 }}

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
+  finger,
   openApp,
   screenOf,
   screenshot,
@@ -9,6 +10,7 @@ import {
   signedInRider,
   slideOff,
   stackOf,
+  touchDrag,
 } from './browser';
 
 afterAll(closeBrowser);
@@ -146,6 +148,56 @@ describe('a tap by touch does one thing', () => {
       .locator('.route-barrier')
       .tap({ position: { x: 20, y: 20 }, force: true });
     await route(page, 'ParcelDetailsScreen').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('the trip sheet follows a finger on its content up to 88 %, then its list scrolls; down at the list top it shrinks to half; a tap inside still acts', async () => {
+    const page = await openApp(storage);
+    // A shorter phone, so the list has more than the sheet can show even at 88 %.
+    await page.setViewportSize({ width: 375, height: 640 });
+    await screenOf(page, 'ItemHomeScreen').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { sandboxTrip: { book(): Promise<void> } }).sandboxTrip.book(),
+    );
+    const trip = screenOf(page, 'SendRideRequestScreen');
+    await trip.locator('[data-part="finding"]').waitFor();
+    await settled(page);
+    const frame = (await page.locator('.scaled-frame').boundingBox())!;
+    const sheet = trip.locator('.trip-sheet');
+    const list = trip.locator('.trip-sheet-list');
+    const share = async () => ((await sheet.boundingBox())!.height / frame.height) * 100;
+    const scrolled = () => list.evaluate((el) => el.scrollTop);
+    expect(await share()).toBeCloseTo(50, 0);
+
+    // Up from the booking details: the sheet grows with the finger, the list stays.
+    const details = (await trip.getByText('BOOKING DETAILS').boundingBox())!;
+    const from = { x: frame.width / 2, y: details.y + 4 };
+    const f = await finger(page);
+    await f.down(from);
+    await f.move({ x: from.x, y: from.y - 120 });
+    expect(await share()).toBeCloseTo(50 + (120 / frame.height) * 100, 0);
+    expect(await scrolled()).toBe(0);
+    // On past 88 %: the sheet stops there and the rest of the move scrolls the list.
+    await f.move({ x: from.x, y: from.y - 420 }, 20);
+    await f.up();
+    await screenshot(page, 'trip-sheet-dragged-up');
+    expect(await share()).toBeCloseTo(88, 0);
+    expect(await scrolled()).toBeGreaterThan(0);
+
+    // Down with the list scrolled: the list scrolls back, the sheet stays.
+    const top = (await sheet.boundingBox())!;
+    await touchDrag(page, { x: from.x, y: top.y + 150 }, { x: from.x, y: top.y + 450 }, 20);
+    await expect.poll(scrolled).toBe(0);
+    expect(await share()).toBeCloseTo(88, 0);
+    // Down again, the list at its top: the sheet shrinks with the finger, to half and no lower.
+    await touchDrag(page, { x: from.x, y: top.y + 150 }, { x: from.x, y: top.y + 250 });
+    expect(await share()).toBeCloseTo(88 - (100 / frame.height) * 100, 0);
+    await touchDrag(page, { x: from.x, y: top.y + 250 }, { x: from.x, y: top.y + 560 }, 20);
+    expect(await share()).toBeCloseTo(50, 0);
+
+    // A tap on "Cancel Ride" inside the sheet still opens its confirmation.
+    await trip.getByText('Cancel Ride').tap();
+    await route(page, 'cancel-ride').getByText('Cancel your ride?').waitFor();
     await page.context().close();
   });
 });

@@ -39,7 +39,7 @@ import {
 import { UserMarkerCubit, UserMarkerUpdated } from '../../cubits/location/set_marker_cubit';
 import { GetRideRequestStatusCubit } from '../../cubits/realtime/get_ride_request_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
-import { useSheetDrag } from '../../widgets/draggable_sheet';
+import { useSheetContentDrag, useSheetDrag } from '../../widgets/draggable_sheet';
 import { Icon } from '../../widgets/icon';
 import { usePress } from '../../widgets/press';
 import { SosButtonWidget } from '../../widgets/sos_widget';
@@ -197,17 +197,25 @@ export function SendRideRequestScreen(props: SendRideRequestScreenProps) {
 }
 
 function TripSheet({ c }: { c: SendRideRequestController }) {
-  // The sheet moves between half and 88 % of the screen under the finger.
+  // The sheet moves between half and 88 % of the screen under the finger,
+  // from anywhere on its card; a mouse moves it by the handle.
   const { sheet, handlers } = useSheetDrag(0.5, 0.88);
+  const card = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  useSheetContentDrag(sheet, card, list, 0.5, 0.88);
+  const grip = {
+    ...handlers,
+    onPointerDown: (e: PointerEvent) => e.pointerType !== 'touch' && handlers.onPointerDown(e),
+  };
   const showDriver = c.status === 'accepted' || c.pickupOtp !== '';
   return (
     <div ref={sheet} class="trip-sheet" style={{ height: '50%' }}>
       <div class="trip-sheet-top">{c.status === 'ongoing' && <SosButtonWidget />}</div>
-      <div class="trip-sheet-card">
-        <div class="trip-drag-handle-area" {...handlers}>
+      <div class="trip-sheet-card" ref={card}>
+        <div class="trip-drag-handle-area" {...grip}>
           <span class="trip-drag-handle" />
         </div>
-        <div class="trip-sheet-list">
+        <div class="trip-sheet-list" ref={list}>
           {showDriver ? <DriverInfoSection c={c} /> : <FindingDriverSection c={c} />}
           <BookingDetails />
           <RideDetails c={c} />

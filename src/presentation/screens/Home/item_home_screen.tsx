@@ -49,6 +49,7 @@ import {
 import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { MyDrawer } from '../../widgets/drawer_custom';
 import { Icon } from '../../widgets/icon';
+import { pressKeys } from '../../widgets/press';
 import { BannerSliderWidget } from './banner_slider';
 import { getCurrency } from './get_currency';
 import { homePalette as P, tDisplay, tEye, tLabel } from './home_style';
@@ -659,7 +660,7 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
         role="button"
         tabIndex={0}
         onClick={this.openSearch}
-        onKeyDown={(e) => e.key === 'Enter' && this.openSearch()}
+        onKeyDown={pressKeys(this.openSearch).onKeyDown}
       >
         <div class="home-location-badge">
           <span class="home-location-glow" />

@@ -1,4 +1,4 @@
-// What a rider on a mid-range phone gets: builds the real app (VITE_SANDBOX=false),
+// What a rider on a mid-range phone gets: builds the real app (complete settings of its own),
 // serves it over HTTP with the sandbox's backend and maps handlers behind a local
 // HTTP server (no service worker), and prints the gzipped JavaScript of the first
 // screen and of the whole app and the median cold starts in Chromium (the first
@@ -58,6 +58,8 @@ const median = (values) => {
  */
 async function startSandboxServer(sandboxEnv) {
   const vite = await createServer({
+    // The handlers read the sandbox's settings; the environment's client secret wins over its file's.
+    mode: 'sandbox',
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',
     // A CommonJS package the handlers import by name.
@@ -172,19 +174,34 @@ async function coldStart(browser, url, { throttled, stored, until }) {
   }
 }
 
+/**
+ * The bench's own token secret: a real build refuses the sandbox's, so the
+ * handlers are given this one (through the environment, before they load) and accept it.
+ */
+const benchSecret = '73019284657382910465738291046573';
+
 async function main() {
-  const sandboxEnv = loadEnv('development', process.cwd(), 'VITE_');
+  process.env.VITE_TOKEN_CLIENT_SECRET = benchSecret;
+  const sandboxEnv = loadEnv('sandbox', process.cwd(), 'VITE_');
   const backend = await startSandboxServer(sandboxEnv);
   let appServer;
   let browser;
   try {
-    // A real build against the local server; its token secret is the sandbox backend's.
+    // A real build against the local server, with complete settings of its own. The
+    // Firebase project is a name only (nothing answers for it); no messaging sender
+    // id and no push application id, so push stays off.
     const real = {
       VITE_SANDBOX: 'false',
       VITE_BACKEND_URL: backend.url,
+      VITE_TOKEN_CLIENT_SECRET: benchSecret,
       VITE_MAPS_URL: backend.url,
-      VITE_MAPS_API_KEY: sandboxEnv.VITE_MAPS_API_KEY ?? '',
-      VITE_TOKEN_CLIENT_SECRET: sandboxEnv.VITE_TOKEN_CLIENT_SECRET ?? '',
+      VITE_MAPS_API_KEY: 'bench-maps-key-000000000000000000000000',
+      VITE_FIREBASE_API_KEY: 'bench-firebase-key-00000000000000000000',
+      VITE_FIREBASE_AUTH_DOMAIN: 'rider-bench.firebaseapp.com',
+      VITE_FIREBASE_DATABASE_URL: 'https://rider-bench.firebaseio.com',
+      VITE_FIREBASE_PROJECT_ID: 'rider-bench',
+      VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
+      VITE_FIREBASE_MESSAGING_SENDER_ID: '',
       VITE_PUSH_APP_ID: '',
     };
     // The handlers' dev server set NODE_ENV to development; the build is a production one.

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, createServer, loadEnv, preview } from 'vite';
 import { homeContentTimes, recordHomeContent } from './bench_home.mjs';
+import { benchBuildSettings, benchSecret } from './bench_settings.mjs';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 const outDir = 'dist-bench';
@@ -174,36 +175,15 @@ async function coldStart(browser, url, { throttled, stored, until }) {
   }
 }
 
-/**
- * The bench's own token secret: a real build refuses the sandbox's, so the
- * handlers are given this one (through the environment, before they load) and accept it.
- */
-const benchSecret = '73019284657382910465738291046573';
-
 async function main() {
+  // Before the handlers load: the sandbox backend then accepts the real build's secret.
   process.env.VITE_TOKEN_CLIENT_SECRET = benchSecret;
   const sandboxEnv = loadEnv('sandbox', process.cwd(), 'VITE_');
   const backend = await startSandboxServer(sandboxEnv);
   let appServer;
   let browser;
   try {
-    // A real build against the local server, with complete settings of its own. The
-    // Firebase project is a name only (nothing answers for it); no messaging sender
-    // id and no push application id, so push stays off.
-    const real = {
-      VITE_SANDBOX: 'false',
-      VITE_BACKEND_URL: backend.url,
-      VITE_TOKEN_CLIENT_SECRET: benchSecret,
-      VITE_MAPS_URL: backend.url,
-      VITE_MAPS_API_KEY: 'bench-maps-key-000000000000000000000000',
-      VITE_FIREBASE_API_KEY: 'bench-firebase-key-00000000000000000000',
-      VITE_FIREBASE_AUTH_DOMAIN: 'rider-bench.firebaseapp.com',
-      VITE_FIREBASE_DATABASE_URL: 'https://rider-bench.firebaseio.com',
-      VITE_FIREBASE_PROJECT_ID: 'rider-bench',
-      VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
-      VITE_FIREBASE_MESSAGING_SENDER_ID: '',
-      VITE_PUSH_APP_ID: '',
-    };
+    const real = benchBuildSettings(backend.url);
     // The handlers' dev server set NODE_ENV to development; the build is a production one.
     Object.assign(process.env, real, { NODE_ENV: 'production' });
     const built = await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import type { ConfigEnv, UserConfigFnObject } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { benchBuildSettings } from '../../scripts/bench_settings.mjs';
 import viteConfig from '../../vite.config';
 import { buildSettingsMessage, checkBuildSettings } from './build_settings';
 
@@ -118,6 +119,13 @@ describe('a real build’s settings', () => {
     expect(message).toContain('push notifications stay off');
     expect(message).toContain('--mode sandbox');
     expect(buildSettingsMessage(checkBuildSettings(complete, sandbox))).toBeNull();
+  });
+
+  it('passes the bench’s own real build, which keeps push off', () => {
+    const file = parseEnv(readFileSync('.env.sandbox', 'utf8'));
+    const report = checkBuildSettings(benchBuildSettings('http://127.0.0.1:41234'), file);
+    expect(report.problems).toEqual([]);
+    expect(report.off).toContainEqual(expect.stringContaining('push notifications stay off'));
   });
 
   it('needs nothing in the sandbox', () => {

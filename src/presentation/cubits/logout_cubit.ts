@@ -8,6 +8,7 @@ import { EmailOtpCubit } from './auth/email_otp_cubit';
 import { GoogleLoginCubit } from './auth/google_login_cubit';
 import { AuthLoginCubit } from './auth/login_cubit';
 import { AuthOtpVerifyCubit, AuthResendOtpCubit, AuthUserAuthenticateCubit } from './auth/otp_cubits';
+import type { ResetOptions } from './auth/reply';
 import { AuthSignUpCubit } from './auth/signup_cubit';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit, SetCountryCubit } from './book_ride_cubit';
 import { DriverMapCubit, DriverNearByCubit, GetPolylineCubit } from './location/get_nearby_drivers_cubit';
@@ -73,10 +74,13 @@ function signOutInMemory(): void {
  * session's holders to their initial states. "lanBox", the bearer token and the
  * currency stay.
  */
-export async function clearData(): Promise<void> {
+export async function clearData(options: ResetOptions = {}): Promise<void> {
   await box().clear();
   signOutInMemory();
-  for (const [, reset] of sessionResets) reset();
+  for (const [name, reset] of sessionResets) {
+    if (options.keepCountry && name === 'SetCountryCubit') continue;
+    reset();
+  }
   read(MyImageCubit).emit('');
   read(NameCubit).emit('');
   read(EmailCubit).emit('');

@@ -133,14 +133,20 @@ export class GoogleLoginCubit extends Cubit<GoogleLoginState> {
       const reply = await this.authRepository.changePhone(dialCode, isoCode, phone);
       Widgets.hideLoder();
       if (reply.status === 200) {
+        const checked = CheckMobileModel.fromJson(reply);
+        // Without the record the code screen has no dial code to confirm.
+        if (!checked.data) {
+          this.emit(new GoogleCheckFailureState('Something went wrong. Please try again.'));
+          return;
+        }
         read(SetCountryCubit).clear();
-        this.emit(new GoogleUpdatePhoneSuccess(CheckMobileModel.fromJson(reply)));
+        this.emit(new GoogleUpdatePhoneSuccess(checked));
       } else {
         const error = typeof reply.error === 'string' && reply.error !== '' ? reply.error : null;
         this.emit(new GoogleCheckFailureState(error ?? 'Failed to update phone.'));
       }
     } catch {
-      read(SetCountryCubit).clear();
+      // The picked country stays with the number typed for it.
       Widgets.hideLoder();
       this.emit(new GoogleCheckFailureState('Failed to check host status.'));
     }

@@ -329,6 +329,22 @@ describe('sign-up', () => {
     ]);
   });
 
+  it('the code check after it gives the session the verified token, in memory as in storage', async () => {
+    await signUp();
+    const registered = workspace.userToken;
+    await read(AuthOtpVerifyCubit).otpVerification({
+      dialCode: '+254',
+      otp: sandboxBackend.signInCode,
+      phone: '733000222',
+    });
+    await flush();
+    expect(read(AuthOtpVerifyCubit).state).toBeInstanceOf(OtpSuccess);
+    const stored = JSON.parse(String(box().get('UserData'))).data.token;
+    expect(stored).toMatch(/^usr_/);
+    expect(stored).not.toBe(registered);
+    expect(workspace.userToken).toBe(stored);
+  });
+
   it('a success still puts the country back on Kenya', async () => {
     read(SetCountryCubit).setCountry('UG', '256');
     await signUp();

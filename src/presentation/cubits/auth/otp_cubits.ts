@@ -1,4 +1,4 @@
-import { UserData, withSessionToken, workspace } from '../../../core/extensions/workspace';
+import { keepAccountReply, storeAccountReply, UserData, workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
@@ -171,7 +171,7 @@ export class AuthOtpVerifyCubit extends Cubit<OtpVerifyState> {
         );
         if (reply.status !== 200) return this.emit(new OtpFailure(errorText(reply)));
         // The reply's record may come without the session's token, which the next start needs.
-        const kept = withSessionToken(reply);
+        const kept = keepAccountReply(reply);
         const model = LoginModel.fromJson(kept);
         // The Google phone step completes a sign-in: the trip needs the rider as well.
         if (v.isGoogle) handRiderToTrip(userRecord(model));
@@ -179,11 +179,13 @@ export class AuthOtpVerifyCubit extends Cubit<OtpVerifyState> {
       } else {
         const reply = await this.authRepository.otpVerify(v.dialCode, v.otp, v.phone);
         if (reply.status !== 200) return this.emit(new OtpFailure(errorText(reply)));
-        const model = LoginModel.fromJson(reply);
+        const kept = keepAccountReply(reply);
+        const model = LoginModel.fromJson(kept);
         const user = userRecord(model, true);
         rememberSignIn();
         handRiderToTrip(user);
-        this.succeed(model, reply);
+        // The verified session's token replaces the registration's in memory too.
+        this.succeed(model, kept);
       }
     } catch (e) {
       this.emit(new OtpFailure(`Something went wrong ${describe(e)}`));
@@ -192,7 +194,7 @@ export class AuthOtpVerifyCubit extends Cubit<OtpVerifyState> {
 
   private succeed(model: LoginModel, reply: JsonMap): void {
     workspace.loginModel = model;
-    UserData.saveLoginData(JSON.stringify(reply));
+    storeAccountReply(reply);
     const again = LoginModel.fromJson(reply);
     this.emit(new OtpSuccess(again, again.message));
   }

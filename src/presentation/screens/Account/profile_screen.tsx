@@ -1,6 +1,12 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { showBottomSheet } from '../../../app/route_settings/route_settings';
-import { UserData, withSessionToken, workspace } from '../../../core/extensions/workspace';
+import {
+  keepAccountReply,
+  storeAccountReply,
+  UserData,
+  withSessionToken,
+  workspace,
+} from '../../../core/extensions/workspace';
 import {
   compressAndUploadImage,
   goTo,
@@ -45,10 +51,10 @@ const enterMs = 900;
 export function applySavedProfile(model: LoginModel): void {
   const saved = new LoginModel();
   if (model.data) saved.data = Data.fromJson(model.data.toJson());
-  const json = withSessionToken(saved.toJson());
+  const json = keepAccountReply(saved.toJson());
   const session = LoginModel.fromJson(json);
   workspace.loginModel = session;
-  UserData.saveLoginData(JSON.stringify(json));
+  storeAccountReply(json);
   read(UpdateProfileCubit).clear();
   read(NameCubit).emit(session.data?.first_name ?? '');
 }

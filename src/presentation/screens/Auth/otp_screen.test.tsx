@@ -182,8 +182,9 @@ describe('the code screen', () => {
       expect(screens()).toEqual(['ItemHomeScreen']);
       expect(box().get('Firstuser')).toBe(firstRun ? true : undefined);
       expect(box().get('UserData')).toEqual(expect.stringContaining('"first_name":"Wanjiru"'));
-      // Only the phone sign-in takes the session token of the reply into memory.
-      expect(workspace.userToken).toBe(endpoint === 'userMobileLogin' ? 'new-session' : 'code-request-token');
+      // Memory and storage hold the one token the reply brings.
+      expect(workspace.userToken).toBe('new-session');
+      expect(JSON.parse(String(box().get('UserData'))).data.token).toBe('new-session');
       const rider = endpoint !== 'changeMobileNumber' || props.isGoogle;
       expect(read(BookRideRealTimeDataBaseCubit).state.userId).toBe(rider ? 17 : 0);
     },

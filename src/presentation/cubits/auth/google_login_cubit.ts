@@ -15,11 +15,14 @@ export abstract class GoogleLoginState extends FieldlessState {}
 export class GoogleInitial extends GoogleLoginState {}
 export class GoogleLoginSucess extends GoogleLoginState {}
 export class GoogleLoginFailure extends GoogleLoginState {
+  /** Each failure is its own: the same message twice in a row must reach the rider twice. */
+  private readonly attempt = {};
+
   constructor(readonly message: string) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.attempt];
   }
 }
 /** Signed in, but the backend has no phone number for the rider yet. */

@@ -6,6 +6,7 @@ import { Navigator } from '../../../app/route_settings/navigator';
 import { pushOnRoot } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { lanBox } from '../../../core/services/data_store';
+import { currentToasts } from '../../../core/utils/toast';
 import { installGoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
@@ -90,6 +91,23 @@ describe('the sign-in screen', () => {
     await act(flush);
     expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'IN', dialCode: '91' });
     expect(phoneInput().value).toBe('');
+  });
+});
+
+describe('a Google sign-in from the sign-in screen', () => {
+  it('shows every failure, also the same one twice', async () => {
+    const client = new SandboxGoogleSignIn(async () => sandboxGoogleAccounts[0]);
+    client.authentication = async () => ({ idToken: null, accessToken: null });
+    installGoogleSignIn(client);
+    await open(<LoginScreen />, 'LoginScreen');
+    const failed = 'Google authentication failed. Please try again.';
+    const shown = () => currentToasts().filter((t) => t.message === failed).length;
+    for (const times of [1, 2]) {
+      fireEvent.click(screen.getByRole('button', { name: 'Google' }));
+      await until(() => shown() === times);
+    }
+    await act(flush);
+    expect(shown()).toBe(2);
   });
 });
 

@@ -40,6 +40,7 @@ import {
 } from '../../cubits/profile/edit_profile_cubit';
 import { UpdateRideRequestParameterCubit } from '../../cubits/realtime/update_ride_request_parameter_cubit';
 import { Entrance, GoldButton } from '../../widgets/auth_look';
+import { type CountryPair, countryPairOf } from '../../widgets/countries';
 import { Icon } from '../../widgets/icon';
 import { EmailUpdateScreen } from '../Auth/email_update_screen';
 import { PhoneUpdateScreen } from '../Auth/phone_update_screen';
@@ -69,6 +70,13 @@ export function applyNewPhoto(url: string): void {
   if (workspace.loginModel) {
     UserData.saveLoginData(JSON.stringify(withSessionToken(workspace.loginModel.toJson())));
   }
+}
+
+/** The phone fields take the signed-in user's country, `fallback` when the record names none. */
+function setUserCountry(fallback: CountryPair): void {
+  const u = workspace.loginModel?.data;
+  const pair = countryPairOf(u?.default_country, u?.phone_country, fallback);
+  read(SetCountryCubit).setCountry(pair.isoCode, pair.dialCode);
 }
 
 function PickerOption({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
@@ -120,10 +128,7 @@ export function EditProfile() {
     }),
     [],
   );
-  useMemo(() => {
-    const u = workspace.loginModel?.data;
-    read(SetCountryCubit).setCountry(String(u?.default_country ?? 'KE'), u?.phone_country ?? '+254');
-  }, []);
+  useMemo(() => setUserCountry({ isoCode: 'KE', dialCode: '+254' }), []);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -196,8 +201,7 @@ export function EditProfile() {
   };
 
   const editPhone = () => {
-    const u = workspace.loginModel?.data;
-    read(SetCountryCubit).setCountry(String(u?.default_country ?? 'IN'), u?.phone_country ?? '+91');
+    setUserCountry({ isoCode: 'IN', dialCode: '+91' });
     goTo(<PhoneUpdateScreen phone={controllers.phone.text} />, 'PhoneUpdateScreen');
   };
 

@@ -69,6 +69,21 @@ describe('the phone-number change', () => {
     expect(phoneInput().value).toBe('722000111');
   });
 
+  it('picking another country empties the number, and "Submit" sends that country', async () => {
+    open();
+    fireEvent.click(document.querySelector('.phone-field-country') as HTMLElement);
+    await act(flush);
+    fireEvent.input(screen.getByPlaceholderText('Search Country'), { target: { value: 'Uganda' } });
+    fireEvent.click(screen.getByRole('button', { name: /^Uganda/ }));
+    await act(flush);
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'UG', dialCode: '256' });
+    expect(phoneInput().value).toBe('');
+    fireEvent.input(phoneInput(), { target: { value: '772123456' } });
+    submit();
+    await waitFor(() => expect(checks()).toHaveLength(1));
+    expect(checks()[0]).toMatchObject({ phone: '772123456', phone_country: '+256', default_country: 'UG' });
+  });
+
   it.each([
     ['"Go Back"', 'Go Back'],
     ['the back arrow', 'Back'],

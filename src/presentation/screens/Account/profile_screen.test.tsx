@@ -131,6 +131,19 @@ describe('the profile screen', () => {
     expect(read(NameCubit).state).toBe('Wanjiku');
   });
 
+  it('a saved name reaches the trip record at once; the rider id and phone stay', async () => {
+    read(BookRideRealTimeDataBaseCubit).updateUserDetails(17, 'Wanjiru', '+254 712345678');
+    openProfile();
+    fireEvent.input(field('FULL NAME'), { target: { value: 'Wanjiku' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(toasts()).toContain('Profile updated successfully'));
+    expect(read(BookRideRealTimeDataBaseCubit).state).toMatchObject({
+      userId: 17,
+      userName: 'Wanjiku',
+      userPhoneNumber: '+254 712345678',
+    });
+  });
+
   it('an empty name is sent and the refusal shown; the field keeps what was typed', async () => {
     openProfile();
     fireEvent.input(field('FULL NAME'), { target: { value: '' } });

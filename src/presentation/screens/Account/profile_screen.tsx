@@ -57,7 +57,10 @@ export function applySavedProfile(model: LoginModel): void {
   workspace.loginModel = session;
   storeAccountReply(json);
   read(UpdateProfileCubit).clear();
-  read(NameCubit).emit(session.data?.first_name ?? '');
+  const name = session.data?.first_name ?? '';
+  read(NameCubit).emit(name);
+  // Drivers see the rider by the trip record's name: the saved one, from the next request on.
+  read(BookRideRealTimeDataBaseCubit).updateUserDetails(null, name, null);
 }
 
 /** A new photo: the session, the trip record and every picture of the rider take it. */

@@ -53,3 +53,17 @@ export function installGoogleSignIn(adapter: GoogleSignIn): void {
 export function googleSignIn(): GoogleSignIn {
   return current;
 }
+
+/**
+ * Ends the Google session on this device, without being waited for: the
+ * Firebase user and its refresh token stay in the browser's storage until
+ * signed out, but a sign-out must not wait on the SDK's load. A failure
+ * leaves nothing to do and is dropped.
+ */
+export function signOutOfGoogle(): void {
+  try {
+    current.signOut().catch(() => {});
+  } catch {
+    // An adapter that throws at once fails the same way.
+  }
+}

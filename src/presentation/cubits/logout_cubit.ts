@@ -1,6 +1,7 @@
 import { workspace } from '../../core/extensions/workspace';
 import { box } from '../../core/services/data_store';
 import { project_color } from '../../core/utils/theme/project_color';
+import { signOutOfGoogle } from '../../platform/google_sign_in/google_sign_in';
 import { Cubit } from '../../platform/state/cubit';
 import { FieldlessState } from '../../platform/state/equality';
 import { read } from '../../platform/state/registry';
@@ -112,6 +113,7 @@ export class LogoutCubit extends Cubit<LogoutState> {
       await box().clear();
       void clearData();
       signOutInMemory();
+      signOutOfGoogle();
       this.emit(new LogoutSuccess());
     } catch (e) {
       this.emit(new LogoutFailure(String(e)));

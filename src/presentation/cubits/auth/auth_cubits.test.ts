@@ -500,6 +500,18 @@ describe('Google sign-in', () => {
     expect(debug).toHaveBeenCalledWith('Google socialLogin failed: 500 Server busy');
   });
 
+  it('once prepared, the sign-out and the popup start inside the tap, the sign-out first', async () => {
+    const { adapter, calls } = fakeAuthSdk(() => new Promise(() => {}));
+    installGoogleSignIn(adapter);
+    adapter.prepare();
+    await flush();
+    expect(calls).toEqual([]);
+    void read(GoogleLoginCubit).googleLogin();
+    // Nothing awaited yet: this is still the tap's own turn.
+    expect(calls).toEqual(['signOut', 'scope email', 'scope profile', 'prompt select_account', 'popup']);
+    Widgets.hideLoder();
+  });
+
   it('never logs the reply of a refused sign-in whole', async () => {
     installGoogleSignIn(new SandboxGoogleSignIn(async () => withPhone));
     answer('socialLogin', { status: 403, error: 'Blocked', data: { token: 'secret-user-token' } });

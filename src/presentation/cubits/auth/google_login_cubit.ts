@@ -59,15 +59,22 @@ export class GoogleLoginCubit extends Cubit<GoogleLoginState> {
 
   async googleLogin(): Promise<void> {
     const client = googleSignIn();
+    // The sign-out, the loader and the chooser all start before the first wait: a phone
+    // browser opens the chooser's window only inside the rider's tap. The sign-out is
+    // asked for first, so the client ends the earlier session before the chooser's.
+    let signedOut: Promise<void>;
     try {
       // Without this the account picked last time would be taken again without the chooser.
-      await client.signOut();
+      signedOut = client.signOut().catch(() => {});
     } catch {
       // Nobody was signed in.
+      signedOut = Promise.resolve();
     }
     try {
-      await Widgets.showLoader();
-      const account = await client.signIn();
+      void Widgets.showLoader();
+      const chosen = client.signIn();
+      await signedOut;
+      const account = await chosen;
       if (!account) {
         Widgets.hideLoder();
         return;

@@ -98,8 +98,11 @@ describe('a Google sign-in from the sign-in screen', () => {
   it('shows every failure, also the same one twice', async () => {
     const client = new SandboxGoogleSignIn(async () => sandboxGoogleAccounts[0]);
     client.authentication = async () => ({ idToken: null, accessToken: null });
+    const prepare = vi.spyOn(client, 'prepare');
     installGoogleSignIn(client);
     await open(<LoginScreen />, 'LoginScreen');
+    // The chooser's code is asked for once the screen has painted.
+    expect(prepare).toHaveBeenCalledTimes(1);
     const failed = 'Google authentication failed. Please try again.';
     const shown = () => currentToasts().filter((t) => t.message === failed).length;
     for (const times of [1, 2]) {

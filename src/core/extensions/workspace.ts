@@ -100,7 +100,7 @@ function withoutSecrets(text: string): string {
     const reply = JSON.parse(text);
     const user = reply?.data;
     if (typeof user !== 'object' || user === null || Array.isArray(user)) return text;
-    const { otp_value: _otp, reset_token: _reset, ...kept } = user;
+    const { otp_value: _otp, otp: _code, reset_token: _reset, ...kept } = user;
     return JSON.stringify({ ...reply, data: kept });
   } catch {
     return text;

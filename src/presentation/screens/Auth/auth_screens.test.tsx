@@ -81,6 +81,21 @@ describe('the sign-in screen', () => {
     expect(workspace.userToken).toMatch(/^usr_/);
   });
 
+  it('drops the trunk "0" of a Malaysian number from the field and from the request', async () => {
+    await open(<LoginScreen />, 'LoginScreen');
+    read(SetCountryCubit).setCountry('MY', '60');
+    await act(flush);
+    type('0123456789');
+    expect(phoneInput().value).toBe('123456789');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await until(() => sandboxBackend.requests.some((r) => r.endpoint === 'sendMobileLoginOtp'));
+    const sent = sandboxBackend.requests.find((r) => r.endpoint === 'sendMobileLoginOtp');
+    expect(Object.fromEntries(sent?.fields ?? [])).toMatchObject({
+      phone: '123456789',
+      phone_country: '+60',
+    });
+  });
+
   it('picking another country empties the number', async () => {
     await open(<LoginScreen />, 'LoginScreen');
     type('712345678');

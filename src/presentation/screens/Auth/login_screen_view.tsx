@@ -77,10 +77,11 @@ export function LoginScreenView() {
   useGoogleSignInOutcome(navigator, { hideLoader: true, isOnTop });
   usePrepareGoogleSignIn();
 
+  // The field hands a Malaysian number over without its trunk "0": the field shows,
+  // and the request sends, that number.
   const onChanged = (phone: PhoneNumber) => {
-    if (phone.countryISOCode === 'MY' && phone.number.startsWith('0')) {
-      const rest = phone.number.slice(1);
-      phoneController.setValue(rest, rest.length);
+    if (phone.countryISOCode === 'MY' && phoneController.text !== phone.number) {
+      phoneController.setValue(phone.number, phone.number.length);
     }
   };
 

@@ -1,16 +1,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxBackend } from '../../../../sandbox/backend/index';
 import { SandboxGoogleSignIn, sandboxGoogleAccounts } from '../../../../sandbox/google_sign_in';
+import { server } from '../../../../sandbox/node_server';
 import { Navigator } from '../../../app/route_settings/navigator';
 import { pushOnRoot } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { lanBox } from '../../../core/services/data_store';
+import { settings } from '../../../core/settings';
 import { currentToasts } from '../../../core/utils/toast';
 import { installGoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
-import { SetCountryCubit } from '../../cubits/book_ride_cubit';
+import { AddPhoneNumberState, GoogleLoginCubit } from '../../cubits/auth/google_login_cubit';
+import { BookRideRealTimeDataBaseCubit, SetCountryCubit } from '../../cubits/book_ride_cubit';
 import { LanguageCubit, LanguageLoader } from '../../cubits/localizations_cubit';
 import {
   buildParticles,
@@ -155,6 +159,69 @@ describe('the Google phone step', () => {
     await open(<GoogleUpdate email="b@g.co" />, 'GoogleUpdate');
     type(typed);
     expect(phoneInput().value).toBe(kept);
+  });
+
+  async function signedInWithoutPhone() {
+    installGoogleSignIn(new SandboxGoogleSignIn(async () => sandboxGoogleAccounts[1]));
+    await read(GoogleLoginCubit).googleLogin();
+    expect(read(GoogleLoginCubit).state).toBeInstanceOf(AddPhoneNumberState);
+  }
+
+  async function pickCountry(name: string) {
+    fireEvent.click(document.querySelector('.phone-field-country') as HTMLElement);
+    await act(flush);
+    fireEvent.input(screen.getByPlaceholderText('Search Country'), { target: { value: name } });
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
+    await act(flush);
+  }
+
+  const bodiesOf = (endpoint: string) =>
+    sandboxBackend.requests.filter((r) => r.endpoint === endpoint).map((r) => Object.fromEntries(r.fields));
+
+  it("hands the number to the code screen with the reply's dial code, Kenya as default country and as a Google step", async () => {
+    await signedInWithoutPhone();
+    await open(<GoogleUpdate email="baraka.mwangi@gmail.com" />, 'GoogleUpdate');
+    await pickCountry('India');
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'IN', dialCode: '91' });
+    type('9876543210');
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await until(() => screens()?.at(-1) === 'OtpScreen');
+    expect(bodiesOf('checkMobileNumber')).toEqual([
+      expect.objectContaining({ phone: '9876543210', phone_country: '+91', default_country: 'IN' }),
+    ]);
+    // The dial code of the reply, not the one the picker held ("91").
+    expect(screen.getByText('+91 9876543210')).toBeTruthy();
+    expect(read(SetCountryCubit).state.isoCode).toBe('KE');
+    await nextFrame();
+    fireEvent.input(screen.getByLabelText('Verification'), { target: { value: sandboxBackend.signInCode } });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await until(() => screens()?.[0] === 'ItemHomeScreen');
+    expect(bodiesOf('changeMobileNumber')).toEqual([
+      expect.objectContaining({ phone: '9876543210', phone_country: '+91', default_country: 'KE' }),
+    ]);
+    // As a Google step, the rider goes into the trip record.
+    expect(read(BookRideRealTimeDataBaseCubit).state).toMatchObject({
+      userName: 'Baraka',
+      userPhoneNumber: '+91 9876543210',
+    });
+  });
+
+  it('a 200 without the user record opens no code screen and keeps the country picked', async () => {
+    await signedInWithoutPhone();
+    await open(<GoogleUpdate email="baraka.mwangi@gmail.com" />, 'GoogleUpdate');
+    await pickCountry('India');
+    server.use(
+      http.post(`${settings.backend.apiBase}checkMobileNumber`, () =>
+        HttpResponse.json({ status: 200, message: 'ok', error: '' }),
+      ),
+    );
+    type('9876543210');
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await until(() => currentToasts().some((t) => t.message === 'Something went wrong. Please try again.'));
+    await act(flush);
+    expect(screens()?.at(-1)).toBe('GoogleUpdate');
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'IN', dialCode: '91' });
+    expect(phoneInput().value).toBe('9876543210');
   });
 
   it('back, by gesture or arrow, puts the sign-in screen in its place', async () => {

@@ -13,6 +13,7 @@ import { currentToasts } from '../../../core/utils/toast';
 import { installGoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
+import { pickCountry } from '../../../test/phone_field';
 import { AddPhoneNumberState, GoogleLoginCubit } from '../../cubits/auth/google_login_cubit';
 import { BookRideRealTimeDataBaseCubit, SetCountryCubit } from '../../cubits/book_ride_cubit';
 import { LanguageCubit, LanguageLoader } from '../../cubits/localizations_cubit';
@@ -103,11 +104,7 @@ describe('the sign-in screen', () => {
   it('picking another country empties the number', async () => {
     await open(<LoginScreen />, 'LoginScreen');
     type('712345678');
-    fireEvent.click(document.querySelector('.phone-field-country') as HTMLElement);
-    await act(flush);
-    fireEvent.input(screen.getByPlaceholderText('Search Country'), { target: { value: 'India' } });
-    fireEvent.click(screen.getByRole('button', { name: /^India/ }));
-    await act(flush);
+    await pickCountry('India');
     expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'IN', dialCode: '91' });
     expect(phoneInput().value).toBe('');
   });
@@ -165,14 +162,6 @@ describe('the Google phone step', () => {
     installGoogleSignIn(new SandboxGoogleSignIn(async () => sandboxGoogleAccounts[1]));
     await read(GoogleLoginCubit).googleLogin();
     expect(read(GoogleLoginCubit).state).toBeInstanceOf(AddPhoneNumberState);
-  }
-
-  async function pickCountry(name: string) {
-    fireEvent.click(document.querySelector('.phone-field-country') as HTMLElement);
-    await act(flush);
-    fireEvent.input(screen.getByPlaceholderText('Search Country'), { target: { value: name } });
-    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
-    await act(flush);
   }
 
   const bodiesOf = (endpoint: string) =>

@@ -8,6 +8,7 @@ import { currentToasts } from '../../../core/utils/toast';
 import { LoginModel } from '../../../domain/entities/login_data';
 import { read } from '../../../platform/state/registry';
 import { flush, signInReply } from '../../../test/fixtures';
+import { pickCountry } from '../../../test/phone_field';
 import { SetCountryCubit } from '../../cubits/book_ride_cubit';
 import { PhoneUpdateScreen } from './phone_update_screen';
 
@@ -71,11 +72,7 @@ describe('the phone-number change', () => {
 
   it('picking another country empties the number, and "Submit" sends that country', async () => {
     open();
-    fireEvent.click(document.querySelector('.phone-field-country') as HTMLElement);
-    await act(flush);
-    fireEvent.input(screen.getByPlaceholderText('Search Country'), { target: { value: 'Uganda' } });
-    fireEvent.click(screen.getByRole('button', { name: /^Uganda/ }));
-    await act(flush);
+    await pickCountry('Uganda');
     expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'UG', dialCode: '256' });
     expect(phoneInput().value).toBe('');
     fireEvent.input(phoneInput(), { target: { value: '772123456' } });

@@ -10,6 +10,7 @@ import { settings } from '../../../core/settings';
 import { currentToasts } from '../../../core/utils/toast';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
+import { pickCountry } from '../../../test/phone_field';
 import { SetCountryCubit } from '../../cubits/book_ride_cubit';
 import { LoaderOverlay } from '../../widgets/loader_overlay';
 import { ToastOverlay } from '../../widgets/toast_overlay';
@@ -43,14 +44,6 @@ async function open() {
   act(() => pushOnRoot(<SignUp />, 'SignUp'));
   await until(() => document.querySelector('.auth-page[data-screen="SignUp"]') !== null);
   await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-}
-
-async function pickCountry(name: string) {
-  fireEvent.click(document.querySelector('.phone-field-country') as HTMLElement);
-  await act(flush);
-  fireEvent.input(screen.getByPlaceholderText('Search Country'), { target: { value: name } });
-  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
-  await act(flush);
 }
 
 beforeEach(() => {

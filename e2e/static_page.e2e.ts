@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, launch, screenOf, screenshot, settled, signedInRider } from './browser';
+import { closeBrowser, screenOf, screenshot, settled, signedInRider } from './browser';
+import { openPhone } from './phone';
 
 /** A local web server that answers everything and writes down every request it gets. */
 let logServer: Server;
@@ -82,26 +83,6 @@ const payloads = () => `
 <dialog open>An open dialog</dialog>
 `;
 
-/** A phone: a touch screen 375 x 812, signed in, with the information pages answering `html`. */
-async function openPhone(html: string): Promise<Page> {
-  const b = await launch();
-  const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const storage = { ...signedInRider('usr_static_page_e2e'), 'sandbox.staticPage': html };
-  await context.addInitScript((items: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-  }, storage);
-  const page = await context.newPage();
-  await page.goto(baseUrl());
-  return page;
-}
-
 async function openAboutUs(page: Page) {
   await screenOf(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).tap();
   await screenOf(page, 'MyDrawer').getByText('About Us', { exact: true }).tap();
@@ -111,7 +92,10 @@ async function openAboutUs(page: Page) {
 
 describe('an information page', () => {
   it('shows the page whole, reaches no other host, goes nowhere when tapped, and keeps its back button', async () => {
-    const page = await openPhone(ordinary() + payloads());
+    const page = await openPhone({
+      ...signedInRider('usr_static_page_e2e'),
+      'sandbox.staticPage': ordinary() + payloads(),
+    });
     const popups: string[] = [];
     page.context().on('page', (p) => popups.push(p.url()));
     await openAboutUs(page);

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, screenshot, signedInRider } from './browser';
-import { openPhone } from './phone';
 
 afterAll(closeBrowser);
 
@@ -197,7 +196,7 @@ describe('ride history', () => {
 
   it('says when a page fails: the first one with a pull to retry, a later one with a toast', async () => {
     // The first page fails, the retry works, the next page fails once and then comes.
-    const page = await openPhone({
+    const page = await openApp({
       ...signedIn,
       'sandbox.backendFaults': JSON.stringify({ bookingRecord: [500, null, 500] }),
     });

@@ -2,8 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, screenOf, screenshot, settled, signedInRider } from './browser';
-import { openPhone } from './phone';
+import { closeBrowser, openApp, screenOf, screenshot, settled, signedInRider } from './browser';
 
 /** A local web server that answers everything and writes down every request it gets. */
 let logServer: Server;
@@ -92,7 +91,7 @@ async function openAboutUs(page: Page) {
 
 describe('an information page', () => {
   it('shows the page whole, reaches no other host, goes nowhere when tapped, and keeps its back button', async () => {
-    const page = await openPhone({
+    const page = await openApp({
       ...signedInRider('usr_static_page_e2e'),
       'sandbox.staticPage': ordinary() + payloads(),
     });

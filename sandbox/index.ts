@@ -39,6 +39,9 @@ export async function installSandbox(): Promise<void> {
     for (const [endpoint, list] of Object.entries(JSON.parse(faults) as Record<string, Fault[]>))
       backendFaults.script(endpoint, ...list);
   }
+  // The HTML every information page answers with, set by a browser test.
+  const staticPage = localStorage.getItem('sandbox.staticPage');
+  if (staticPage !== null) sandboxBackend.serveStaticPage(staticPage);
   installSandboxPush();
   installGoogleSignIn(new SandboxGoogleSignIn());
   installImagePicker(new SandboxImagePicker());

@@ -41,6 +41,9 @@ export interface Endpoint {
 export const ok = (data: unknown, message = 'Success'): Reply => ({ status: 200, message, data, error: '' });
 export const fail = (status: number, error: string): Reply => ({ status, message: error, data: null, error });
 
+/** When set (a browser test's page), every information page answers with this HTML as its "content". */
+export const staticPageContent: { html: string | null } = { html: null };
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const dial = (v: unknown): string => {
   const t = text(v).trim();
@@ -313,7 +316,9 @@ export const endpoints: Record<string, Endpoint> = {
 
   StaticPage: get(({ fields }) => {
     const page = staticPages[text(fields.id)];
-    return page ? ok({ StaticPage: page }, 'Page found') : fail(404, 'Page not found');
+    if (!page) return fail(404, 'Page not found');
+    const content = staticPageContent.html;
+    return ok({ StaticPage: content === null ? page : { ...page, content } }, 'Page found');
   }),
 
   getgeneralSettings: get(() => ok({ metaData: generalSettings }, 'General settings')),

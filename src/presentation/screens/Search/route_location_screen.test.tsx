@@ -77,7 +77,7 @@ describe('typing', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(asked.mock.calls).toEqual([['Yay']]);
+    expect(asked.mock.calls).toEqual([['Yay', 'drop']]);
 
     fireEvent.input(field('pickup'), { target: { value: 'K' } });
     await act(async () => {
@@ -89,20 +89,26 @@ describe('typing', () => {
   it.each([
     ['pickup', 'pickupAddressLatitude'],
     ['drop', 'dropoffAddressLatitude'],
-  ] as const)('a hand edit of the %s text clears its coordinates, so moving on stops', async (end, key) => {
-    pickupFromHome();
-    read(BookRideRealTimeDataBaseCubit).updateDropOffLatAndLng('-1.2925', '36.7879');
-    openEntry();
-    fireEvent.input(field('drop'), { target: { value: 'Yaya Centre' } });
-    if (end === 'pickup') {
+  ] as const)(
+    'a hand edit of the %s text clears its coordinates, so moving on waits for its lookup',
+    async (end, key) => {
+      pickupFromHome();
       read(BookRideRealTimeDataBaseCubit).updateDropOffLatAndLng('-1.2925', '36.7879');
-      fireEvent.input(field('pickup'), { target: { value: 'Kenyatta Avenue' } });
-    }
-    expect(trip()[key]).toBe('');
-    fireEvent.click(screen.getByRole('button', { name: 'Find Nearby Drivers' }));
-    expect(routeNames()).toEqual(['UserSearchLocation']);
-    expect(currentToasts()).toEqual([]);
-  });
+      openEntry();
+      fireEvent.input(field('drop'), { target: { value: 'Yaya Centre' } });
+      if (end === 'pickup') {
+        read(BookRideRealTimeDataBaseCubit).updateDropOffLatAndLng('-1.2925', '36.7879');
+        fireEvent.input(field('pickup'), { target: { value: 'Kenyatta Avenue' } });
+      }
+      expect(trip()[key]).toBe('');
+      fireEvent.click(screen.getByRole('button', { name: 'Find Nearby Drivers' }));
+      expect(routeNames()).toEqual(['UserSearchLocation']);
+      expect(currentToasts()).toEqual([]);
+      // The typed text is looked up, and the screen moves on with the place found for it.
+      await waitFor(() => expect(routeNames()).toEqual(['UserSearchLocation', 'LoadingNearbySearchScreen']));
+      expect(trip()[key]).not.toBe('');
+    },
+  );
 });
 
 describe('geocode answers', () => {
@@ -144,15 +150,22 @@ describe('geocode answers', () => {
     expect(trip().dropoffAddressLatitude).toBe(doubleText(yaya.lat));
   });
 
-  it('a drop-off chosen while the pickup has no coordinates goes nowhere and hides the button', async () => {
+  it('a drop-off chosen while the pickup has no coordinates looks the pickup up before moving on', async () => {
     openEntry('');
     fireEvent.input(field('pickup'), { target: { value: 'Somewhere' } });
     fireEvent.click(field('drop'));
     await showSuggestions(yaya.formattedAddress);
     fireEvent.click(suggestion('Yaya Centre'));
     await waitFor(() => expect(trip().dropoffAddressLatitude).toBe(doubleText(yaya.lat)));
+    // "Somewhere" is no place the geocoder knows: the rider is told, and nothing moves on.
+    await waitFor(() =>
+      expect(currentToasts().map((t) => t.message)).toEqual([
+        "Couldn't find this address. Please choose another one.",
+      ]),
+    );
     expect(routeNames()).toEqual(['UserSearchLocation']);
-    expect(screen.queryByRole('button', { name: 'Find Nearby Drivers' })).toBeNull();
+    expect(trip().pickupAddressLatitude).toBe('');
+    expect(screen.getByRole('button', { name: 'Find Nearby Drivers' })).toBeTruthy();
   });
 });
 

@@ -39,6 +39,7 @@ import {
   type GetVehicleDataState,
   GetVehicleLoading,
 } from '../../cubits/vehicle_data/get_vehicle_cetgegory_cubit';
+import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { ItemHomeScreen } from './item_home_screen';
 
 // The screen's modules load once, before the first test's clock starts.
@@ -327,11 +328,11 @@ describe('booking starts', () => {
     expect(read(UpdateCurrentAddressCubit).state.constructor.name).toBe('UpdateCurrentAddresInitial');
   });
 
-  it('"Book" on the ride tab hands on the pickup with its own coordinates, forgets a parcel, and prices nothing while the tab failed', async () => {
+  it('"Book" on the ride tab hands on the pickup with its own coordinates, forgets a parcel and preselects the first vehicle', async () => {
     const { vehicleCalls } = await openWithAddress();
-    await vehicleCalls[0].answer(new GetVehcileFailure('Down', '1'));
-    read(SetVehicleCategoryCubit).updateSetVehicleCategoryList(parcels);
+    await vehicleCalls[0].answer(new GetItemTypeSuccess(rides, '1'));
     read(BookRideRealTimeDataBaseCubit).updatePickupLatAndLng('-1.3', '36.7');
+    read(VehicleDataUpdateCubit).updateVehicleTypeSelectedId(0);
     void box().put('current_parcel_data', { name: 'Laptop' });
 
     fireEvent.click(screen.getByRole('button', { name: 'Book' }));
@@ -339,8 +340,52 @@ describe('booking starts', () => {
     expect(routeNames()).toEqual(['home', 'UserSearchLocation']);
     expect(read(SelectedAddressCubit).pickupController.text).toBe('Kenyatta Ave, Nairobi');
     expect(read(BookRideRealTimeDataBaseCubit).state.pickupAddressLatitude).toBe('-1.2864');
-    expect(read(SetVehicleCategoryCubit).state.itemTypes).toEqual([]);
+    expect(read(SetVehicleCategoryCubit).state).toMatchObject({ parcelService: false });
+    expect(read(SetVehicleCategoryCubit).state.itemTypes.map((v) => v.id)).toEqual([11, 13]);
+    expect(read(VehicleDataUpdateCubit).state.id).toBe(11);
     expect(box().containsKey('current_parcel_data')).toBe(false);
+  });
+
+  it.each([
+    ['come this time: it books', new GetItemTypeSuccess(rides, '1'), ['home', 'UserSearchLocation'], []],
+    ['fail again: it says so', new GetVehcileFailure('Down', '1'), ['home'], ['No vehicles available']],
+    ['are none: it says so', new GetItemTypeSuccess([], '1'), ['home'], ['No vehicles available']],
+  ])(
+    '"Book" after the tab\'s vehicles failed loads them again first; when they %s',
+    async (_case, answer, routes, said) => {
+      const { vehicleCalls } = await openWithAddress();
+      await vehicleCalls[0].answer(new GetVehcileFailure('Down', '1'));
+      fireEvent.click(screen.getByRole('button', { name: 'Book' }));
+      await settle();
+      expect(routeNames()).toEqual(['home']);
+      expect(vehicleCalls.map((c) => c.key)).toEqual(['1', '1']);
+      await vehicleCalls[1].answer(answer);
+      await settle();
+      expect(routeNames()).toEqual(routes);
+      expect(currentToasts().map((t) => t.message)).toEqual(said);
+    },
+  );
+
+  it('"Book" on a tab without vehicles says so and opens nothing', async () => {
+    const { vehicleCalls } = await openWithAddress();
+    await vehicleCalls[0].answer(new GetItemTypeSuccess([], '1'));
+    fireEvent.click(screen.getByRole('button', { name: 'Book' }));
+    await settle();
+    expect(routeNames()).toEqual(['home']);
+    expect(currentToasts().map((t) => t.message)).toEqual(['No vehicles available']);
+  });
+
+  it('"Book" on a parcel tab opens the parcel form first, with no single vehicle\'s maximum', async () => {
+    const { vehicleCalls } = await openWithAddress();
+    fireEvent.click(screen.getByRole('tab', { name: 'Parcel' }));
+    await settle();
+    await vehicleCalls[1].answer(new GetItemTypeSuccess(parcels, '2'));
+    fireEvent.click(screen.getByRole('button', { name: 'Book' }));
+    await settle();
+    expect(routeNames()).toEqual(['home', 'ParcelDetailsScreen']);
+    expect(await screen.findByText('No weight limit')).toBeTruthy();
+    expect(read(SelectedAddressCubit).pickupController.text).toBe('Kenyatta Ave, Nairobi');
+    expect(read(SetVehicleCategoryCubit).state).toMatchObject({ parcelService: true });
   });
 
   it('an address found while the entry screen is open is kept for later, not written over its pickup', async () => {

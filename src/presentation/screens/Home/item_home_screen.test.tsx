@@ -40,6 +40,7 @@ import {
   GetVehicleLoading,
 } from '../../cubits/vehicle_data/get_vehicle_cetgegory_cubit';
 import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
+import { allowLocationHint } from '../Search/booking_texts';
 import { ItemHomeScreen } from './item_home_screen';
 
 // The screen's modules load once, before the first test's clock starts.
@@ -472,6 +473,20 @@ describe('recent drop-offs', () => {
     expect(read(SelectedAddressCubit).dropController.text).toBe(drops[index].address);
   });
 
+  it('a tap writes the pickup with its own coordinates, whatever the trip held before', async () => {
+    await openWithDrops();
+    read(BookRideRealTimeDataBaseCubit).updatePickupAddress('Elsewhere');
+    read(BookRideRealTimeDataBaseCubit).updatePickupLatAndLng('-1.5', '36.5');
+    fireEvent.click(recentCards()[0]);
+    await settle();
+    const trip = read(BookRideRealTimeDataBaseCubit).state;
+    expect([trip.pickupAddress, trip.pickupAddressLatitude, trip.pickupAddressLongitude]).toEqual([
+      'Kenyatta Ave',
+      '-1.2864',
+      '36.8172',
+    ]);
+  });
+
   it('a tap before any address is known only starts a new location attempt', async () => {
     await openWithDrops(false);
     await wait(10_000);
@@ -507,6 +522,57 @@ describe('header and location', () => {
     expect(currentToasts().map((t) => t.message)).toEqual(['Please enable location services']);
     expect(routeNames()).toEqual(['home', 'LocationPermissionDialog']);
     expect(screen.getByText('Fetching location…')).toBeTruthy();
+  });
+
+  it('shows the permission dialog once per refusal run, again only after a recent tap re-armed it', async () => {
+    location.permission = 'denied';
+    void box().put('recent_drop_locations', [{ address: 'Karen', lat: '-1.3', lng: '36.7' }]);
+    await openHome();
+    await settle();
+    expect(routeNames()).toEqual(['home', 'LocationPermissionDialog']);
+    fireEvent.click(screen.getByRole('button', { name: 'Not Now' }));
+    await wait(400);
+    expect(routeNames()).toEqual(['home']);
+    // The start's attempt has ended by its 10 s: a recent tap re-arms the dialog and tries again.
+    await wait(10_000);
+    fireEvent.click(document.querySelector('.home-recent-card')!);
+    await settle();
+    expect(routeNames()).toEqual(['home', 'LocationPermissionDialog']);
+  });
+
+  it('gives the first position 10 s: a second one is asked for only after that', async () => {
+    const asked = vi
+      .spyOn(location, 'getCurrentPosition')
+      .mockImplementationOnce(() => new Promise(() => {}));
+    void box().put('recent_drop_locations', [{ address: 'Karen', lat: '-1.3', lng: '36.7' }]);
+    await openHome();
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    await wait(9_000);
+    fireEvent.click(document.querySelector('.home-recent-card')!);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    await wait(1_000);
+    fireEvent.click(document.querySelector('.home-recent-card')!);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(2);
+    await wait(1_000);
+    expect(geocodes).toEqual([[-1.2864, 36.8172]]);
+  });
+
+  it.each([
+    ['opens the settings page where it can', true, []],
+    ['says where the switch is where the browser cannot', false, [allowLocationHint]],
+  ])('"Open Settings" %s', async (_case, opens, said) => {
+    location.permission = 'deniedForever';
+    const open = vi.spyOn(location, 'openAppSettings').mockResolvedValue(opens);
+    await openHome();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['home']);
+    expect(currentToasts().map((t) => t.message)).toEqual(said);
   });
 
   it('asks the address of the last of two positions once, 1 s after it', async () => {

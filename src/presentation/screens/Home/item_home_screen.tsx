@@ -49,6 +49,7 @@ import {
 import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { MyDrawer } from '../../widgets/drawer_custom';
 import { Icon } from '../../widgets/icon';
+import { allowLocationHint } from '../Search/booking_texts';
 import { BannerSliderWidget } from './banner_slider';
 import { getCurrency } from './get_currency';
 import { homePalette as P, tDisplay, tEye, tLabel } from './home_style';
@@ -625,8 +626,13 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
         <PermissionDialog
           onNotNow={() => nav.pop()}
           onOpenSettings={() => {
-            void deviceLocation().openAppSettings();
             nav.pop();
+            // A browser has no settings page to open for us: say where the switch is instead.
+            void deviceLocation()
+              .openAppSettings()
+              .then((opened) => {
+                if (!opened) showErrorToastMessage(tr(allowLocationHint));
+              });
           }}
         />
       ),

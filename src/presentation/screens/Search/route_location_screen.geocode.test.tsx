@@ -17,7 +17,8 @@ import {
   GetSuggestionAddressCubit,
   GetSuggestionAddressSuccess,
 } from '../../cubits/location/user_current_location_cubit';
-import { addressNotFound, UserSearchLocation } from './route_location_screen';
+import { addressNotFound } from './booking_texts';
+import { UserSearchLocation } from './route_location_screen';
 import { idleLookupMs } from './search_map_screen';
 
 const byName = (name: string) => places.find((p) => p.name.startsWith(name))!;

@@ -25,13 +25,10 @@ import {
 } from '../../cubits/location/user_current_location_cubit';
 import { Icon } from '../../widgets/icon';
 import { dropAccent, pickupAccent, selectWithLocation } from '../../widgets/menu_popup_widget';
+import { addressNotFound, allowLocationHint } from './booking_texts';
 import './route_location_screen.css';
 
 export const typingWaitMs = 800;
-/** The toast of a place the geocoder could not find. */
-export const addressNotFound = "Couldn't find this address. Please choose another one.";
-/** The toast where the browser cannot open its settings page for the rider. */
-export const allowLocationHint = "Allow location for this site in your browser's settings.";
 export const maxRecentDrops = 5;
 
 /** A recent drop-off: "address", "lat" and "lng", all texts. */

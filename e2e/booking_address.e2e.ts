@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { sandboxBooking } from '../sandbox/booking_gallery';
+import { baseUrl, closeBrowser, launch, screenshot, settled, stackOf } from './browser';
+
+afterAll(closeBrowser);
+
+type Booking = typeof sandboxBooking;
+
+/** A phone: a touch screen at 375 x 812, on home. */
+async function phoneOnHome(): Promise<Page> {
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('appBox/Firstuser', 'true');
+  });
+  const page = await context.newPage();
+  await page.goto(baseUrl());
+  await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+  return page;
+}
+
+/** A finger drag through the DevTools protocol, as a phone sends it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const yayaAddress = 'Yaya Centre, Argwings Kodhek Rd, Kilimani, Nairobi, Kenya';
+
+describe('booking: the address and the fare', () => {
+  it('a map-pin drop-off with a slow geocode and a quick "Find Nearby Drivers" ends on one vehicle list that books the fare it shows', async () => {
+    const page = await phoneOnHome();
+    // Home names the device's place first; "Book" then opens the entry screen with it.
+    await expect
+      .poll(() => page.locator('.home-location-text').textContent(), { timeout: 8000 })
+      .toContain('Kenyatta');
+    await page.locator('[data-vehicle-card]').first().waitFor();
+    await page.getByRole('button', { name: 'Book', exact: true }).tap();
+    const entry = page.locator('[data-screen="UserSearchLocation"]');
+    await entry.waitFor();
+    await entry.getByRole('button', { name: /Select From Map/ }).tap();
+    await entry.getByText('Select Drop-off Location').tap();
+
+    const pin = page.locator('[data-screen="SearchMapScreen"]');
+    await pin.locator('.leaflet-container').waitFor();
+    const address = pin.getByTestId('pinned-address');
+    await expect.poll(() => address.textContent(), { timeout: 5000 }).toContain('Kenyatta Ave');
+    const map = await pin.locator('.leaflet-container').boundingBox();
+    if (!map) throw new Error('no map');
+    const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    await drag(page, centre, { x: centre.x + 230, y: centre.y - 30 });
+    await expect.poll(() => address.textContent(), { timeout: 5000 }).toBe(yayaAddress);
+
+    // The geocode of the chosen text takes 3 s.
+    await page.evaluate(async () => {
+      const b = await (window as unknown as { sandboxBooking: () => Promise<Booking> }).sandboxBooking();
+      b.mapsFaults.script('geocode', 'slow');
+    });
+    await pin.getByRole('button', { name: 'Set Drop-off Location' }).tap();
+    await pin.waitFor({ state: 'detached' });
+    await screenshot(page, 'entry-drop-off-looking-up');
+    // The rider is quick: while the place is looked up there is nothing to tap that would book another.
+    const find = entry.getByRole('button', { name: 'Find Nearby Drivers' });
+    expect(await find.count()).toBe(0);
+    await entry.locator('.rl-list').tap();
+
+    const list = page.locator('[data-screen="SelectionVehicleScreen"]');
+    await list.waitFor({ timeout: 20_000 });
+    const cards = list.locator('.vehicle-card');
+    await cards.first().waitFor();
+    // Nothing late lands after it: one list, with nothing loading above or below it.
+    await page.waitForTimeout(3500);
+    expect(await stackOf(page)).toEqual([
+      'InitialScreen',
+      'ItemHomeScreen',
+      'UserSearchLocation',
+      'SelectionVehicleScreen',
+    ]);
+    const trip = await page.evaluate(async () => {
+      const b = await (window as unknown as { sandboxBooking: () => Promise<Booking> }).sandboxBooking();
+      return b.fields();
+    });
+    expect(trip.drop).toBe(yayaAddress);
+
+    // "Book" preselected the first vehicle; its card's fare is the one the live ride gets.
+    await expect.poll(() => cards.first().getAttribute('class')).toContain('is-selected');
+    const shown = await cards.first().locator('.vehicle-card-price').textContent();
+    expect(shown).toMatch(/^KES \d+/);
+    await settled(page);
+    await screenshot(page, 'vehicle-list-after-slow-geocode');
+    await list.locator('.vehicle-select-book').tap();
+    const ride = page.locator('[data-screen="SendRideRequestScreen"]');
+    await ride.waitFor();
+    await expect.poll(() => ride.locator('.trip-fare-pill').textContent(), { timeout: 5000 }).toBe(shown);
+    await page.context().close();
+  });
+});

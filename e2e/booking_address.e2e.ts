@@ -108,4 +108,33 @@ describe('booking: the address and the fare', () => {
     await expect.poll(() => ride.locator('.trip-fare-pill').textContent(), { timeout: 5000 }).toBe(shown);
     await page.context().close();
   });
+
+  it('"Book" on a parcel tab goes through the parcel form, which keeps the national number of a "0"-typed receiver', async () => {
+    const page = await phoneOnHome();
+    const home = page.locator('[data-screen="ItemHomeScreen"]');
+    await expect
+      .poll(() => page.locator('.home-location-text').textContent(), { timeout: 8000 })
+      .toContain('Kenyatta');
+    await home.getByRole('tab', { name: 'Parcel' }).tap();
+    await home.locator('[data-vehicle-card]').first().waitFor();
+    await home.getByRole('button', { name: 'Book', exact: true }).tap();
+    const form = page.locator('[data-screen="ParcelDetailsScreen"]');
+    await form.waitFor();
+    await form.getByLabel('Parcel Name').tap();
+    await page.keyboard.type('Fridge');
+    await form.getByLabel('Weight (kg)').tap();
+    await page.keyboard.type('40');
+    await form.getByPlaceholder('Receiver Name').tap();
+    await page.keyboard.type('Otieno Ouma');
+    await form.getByPlaceholder('Phone number').tap();
+    await page.keyboard.type('0712345678');
+    await expect.poll(() => form.getByPlaceholder('Phone number').inputValue()).toBe('712345678');
+    await page.waitForTimeout(850);
+    await screenshot(page, 'parcel-form-from-book');
+    await form.getByRole('button', { name: 'Proceed to Location' }).tap();
+    await page.locator('[data-screen="UserSearchLocation"]').waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('appBox/current_parcel_data'));
+    expect(JSON.parse(stored ?? 'null')).toMatchObject({ weight: '40', receiverPhone: '712345678' });
+    await page.context().close();
+  });
 });

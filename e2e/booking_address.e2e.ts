@@ -1,42 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { sandboxBooking } from '../sandbox/booking_gallery';
-import { baseUrl, closeBrowser, launch, screenshot, settled, stackOf } from './browser';
+import { closeBrowser, openApp, screenshot, settled, stackOf, touchDrag } from './browser';
 
 afterAll(closeBrowser);
 
 type Booking = typeof sandboxBooking;
 
-/** A phone: a touch screen at 375 x 812, on home. */
+/** A phone (the app's touch context) on home. */
 async function phoneOnHome(): Promise<Page> {
-  const b = await launch();
-  const context = await b.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('appBox/Firstuser', 'true');
-  });
-  const page = await context.newPage();
-  await page.goto(baseUrl());
+  const page = await openApp({ 'appBox/Firstuser': 'true' });
   await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
   return page;
-}
-
-/** A finger drag through the DevTools protocol, as a phone sends it. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const yayaAddress = 'Yaya Centre, Argwings Kodhek Rd, Kilimani, Nairobi, Kenya';
@@ -62,7 +37,7 @@ describe('booking: the address and the fare', () => {
     const map = await pin.locator('.leaflet-container').boundingBox();
     if (!map) throw new Error('no map');
     const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
-    await drag(page, centre, { x: centre.x + 230, y: centre.y - 30 });
+    await touchDrag(page, centre, { x: centre.x + 230, y: centre.y - 30 });
     await expect.poll(() => address.textContent(), { timeout: 5000 }).toBe(yayaAddress);
 
     // The geocode of the chosen text takes 3 s.

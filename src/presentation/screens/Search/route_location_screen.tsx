@@ -265,7 +265,8 @@ export class UserSearchLocation extends Component<Props> {
       this.trip.updateDropOffAddress(text);
       this.trip.updateDropOffLatAndLng(state.lat, state.lng);
       this.dropInput.current?.blur();
-      this.moveOnWhenReady = true;
+      // Moving on only from the top: under the map pin the rider moves on with the button once back.
+      this.moveOnWhenReady = this.isTop();
     }
     this.suggestions.removeAddress();
     if (this.moveOnWhenReady) this.proceedToNearbyDrivers();

@@ -112,4 +112,41 @@ describe('booking: the address and the fare', () => {
     expect(JSON.parse(stored ?? 'null')).toMatchObject({ weight: '40', receiverPhone: '712345678' });
     await page.context().close();
   });
+
+  it('a pickup suggestion the geocoder cannot find says so, and the ride is never priced from the old pickup', async () => {
+    const page = await phoneOnHome();
+    await expect
+      .poll(() => page.locator('.home-location-text').textContent(), { timeout: 8000 })
+      .toContain('Kenyatta');
+    await page.locator('[data-vehicle-card]').first().waitFor();
+    await page.getByRole('button', { name: 'Book', exact: true }).tap();
+    const entry = page.locator('[data-screen="UserSearchLocation"]');
+    await entry.waitFor();
+    const pickup = entry.locator('[data-field="pickup"] input');
+    await pickup.tap();
+    await pickup.fill('');
+    await pickup.pressSequentially('Westl', { delay: 60 });
+    await entry.locator('[data-suggestions] button').first().waitFor();
+    await page.evaluate(async () => {
+      const b = await (window as unknown as { sandboxBooking: () => Promise<Booking> }).sandboxBooking();
+      b.mapsFaults.script('geocode', 'ZERO_RESULTS', 'ZERO_RESULTS');
+    });
+    await entry.locator('[data-suggestions] button').first().tap();
+    const toast = page
+      .locator('.toast-overlay')
+      .getByText("Couldn't find this address. Please choose another one.");
+    await toast.waitFor();
+    await screenshot(page, 'entry-address-not-found');
+    // The drop-off is found; the pickup is looked up again and still not found: nothing moves on.
+    await entry.locator('[data-field="drop"] input').tap();
+    await entry.locator('[data-field="drop"] input').pressSequentially('Yaya', { delay: 60 });
+    await entry.locator('[data-suggestions] button').first().waitFor();
+    await entry.locator('[data-suggestions] button').first().tap();
+    await page.waitForTimeout(1500);
+    expect(await stackOf(page)).toEqual(['InitialScreen', 'ItemHomeScreen', 'UserSearchLocation']);
+    // With the geocoder back, "Find Nearby Drivers" finds the pickup and moves on.
+    await entry.getByRole('button', { name: 'Find Nearby Drivers' }).tap();
+    await page.locator('[data-screen="SelectionVehicleScreen"]').waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
 });

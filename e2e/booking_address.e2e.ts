@@ -7,11 +7,23 @@ afterAll(closeBrowser);
 
 type Booking = typeof sandboxBooking;
 
-/** A phone (the app's touch context) on home. */
+/** A phone (the app's touch context) on home, once home has named the device's place as the pickup. */
 async function phoneOnHome(): Promise<Page> {
   const page = await openApp({ 'appBox/Firstuser': 'true' });
   await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
+  await expect
+    .poll(() => page.locator('.home-location-text').textContent(), { timeout: 8000 })
+    .toContain('Kenyatta');
   return page;
+}
+
+/** "Book" on home, with the tab's vehicles in: the entry screen. */
+async function bookFromHome(page: Page) {
+  await page.locator('[data-vehicle-card]').first().waitFor();
+  await page.getByRole('button', { name: 'Book', exact: true }).tap();
+  const entry = page.locator('[data-screen="UserSearchLocation"]');
+  await entry.waitFor();
+  return entry;
 }
 
 const yayaAddress = 'Yaya Centre, Argwings Kodhek Rd, Kilimani, Nairobi, Kenya';
@@ -19,14 +31,7 @@ const yayaAddress = 'Yaya Centre, Argwings Kodhek Rd, Kilimani, Nairobi, Kenya';
 describe('booking: the address and the fare', () => {
   it('a map-pin drop-off with a slow geocode and a quick "Find Nearby Drivers" ends on one vehicle list that books the fare it shows', async () => {
     const page = await phoneOnHome();
-    // Home names the device's place first; "Book" then opens the entry screen with it.
-    await expect
-      .poll(() => page.locator('.home-location-text').textContent(), { timeout: 8000 })
-      .toContain('Kenyatta');
-    await page.locator('[data-vehicle-card]').first().waitFor();
-    await page.getByRole('button', { name: 'Book', exact: true }).tap();
-    const entry = page.locator('[data-screen="UserSearchLocation"]');
-    await entry.waitFor();
+    const entry = await bookFromHome(page);
     await entry.getByRole('button', { name: /Select From Map/ }).tap();
     await entry.getByText('Select Drop-off Location').tap();
 
@@ -87,9 +92,6 @@ describe('booking: the address and the fare', () => {
   it('"Book" on a parcel tab goes through the parcel form, which keeps the national number of a "0"-typed receiver', async () => {
     const page = await phoneOnHome();
     const home = page.locator('[data-screen="ItemHomeScreen"]');
-    await expect
-      .poll(() => page.locator('.home-location-text').textContent(), { timeout: 8000 })
-      .toContain('Kenyatta');
     await home.getByRole('tab', { name: 'Parcel' }).tap();
     await home.locator('[data-vehicle-card]').first().waitFor();
     await home.getByRole('button', { name: 'Book', exact: true }).tap();
@@ -115,13 +117,7 @@ describe('booking: the address and the fare', () => {
 
   it('a pickup suggestion the geocoder cannot find says so, and the ride is never priced from the old pickup', async () => {
     const page = await phoneOnHome();
-    await expect
-      .poll(() => page.locator('.home-location-text').textContent(), { timeout: 8000 })
-      .toContain('Kenyatta');
-    await page.locator('[data-vehicle-card]').first().waitFor();
-    await page.getByRole('button', { name: 'Book', exact: true }).tap();
-    const entry = page.locator('[data-screen="UserSearchLocation"]');
-    await entry.waitFor();
+    const entry = await bookFromHome(page);
     const pickup = entry.locator('[data-field="pickup"] input');
     await pickup.tap();
     await pickup.fill('');

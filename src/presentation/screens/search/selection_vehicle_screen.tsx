@@ -4,6 +4,7 @@ import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { getBytesFromAsset, showErrorToastMessage } from '../../../core/utils/common_widget';
 import { tryParseNumber } from '../../../core/utils/numbers';
+import { carriesWeight } from '../../../core/utils/parcel_weight';
 import { tr } from '../../../core/utils/translate';
 import { assets } from '../../../platform/assets/assets';
 import {
@@ -13,11 +14,11 @@ import {
   type MapPoint,
   MapView,
 } from '../../../platform/map_view/map_view';
-import { useCubitState } from '../../../platform/state/bindings';
 import { read } from '../../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit } from '../../cubits/book_ride_cubit';
-import { GetDistanceRouteCubit, type VehicleFare } from '../../cubits/location/get_item_price_cubit';
+import type { VehicleFare } from '../../cubits/location/get_item_price_cubit';
 import { DriverNearByCubit, type RouteLine } from '../../cubits/location/get_nearby_drivers_cubit';
+import { SetVehicleCategoryCubit } from '../../cubits/location/user_current_location_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { DraggableSheet } from '../../widgets/draggable_sheet';
@@ -43,6 +44,33 @@ const point = (lat: string, lng: string): MapPoint => ({
 const textOf = (value: unknown, fallback: string) =>
   value === undefined || value === null ? fallback : String(value);
 
+/** The refusal of a parcel booking that has lost the parcel form's record. */
+export const parcelDetailsMissing = 'Please fill in the parcel details before booking.';
+
+/** The stored parcel, when the form left a whole one. */
+function storedParcel(): Record<string, unknown> | null {
+  const stored: unknown = box().get('current_parcel_data');
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
+  const p = stored as Record<string, unknown>;
+  const filled = (k: string) => typeof p[k] === 'string' && p[k] !== '';
+  return ['name', 'weight', 'receiverName', 'receiverPhone'].every(filled) ? p : null;
+}
+
+/** The maximum weight of a vehicle type of the priced service, as its text. */
+function maxWeightOf(id: unknown): string | undefined {
+  const type = read(SetVehicleCategoryCubit).state.itemTypes.find((t) => t.id === id);
+  return type?.max_weight ?? undefined;
+}
+
+/** The limit toast when the stored parcel is heavier than the vehicle type may carry, else null. */
+function weightRefusal(id: unknown): string | null {
+  if (!read(SetVehicleCategoryCubit).state.parcelService) return null;
+  const weight = storedParcel()?.weight;
+  const max = maxWeightOf(id);
+  if (typeof weight !== 'string' || carriesWeight(max, weight)) return null;
+  return `${tr('Max allowed weight is')} ${max} ${tr('kg')}`;
+}
+
 /**
  * The vehicle list: the route on a map above, a card per vehicle type with
  * its time, distance and fare below, and "Book Now", which hands the chosen
@@ -53,7 +81,10 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
   const [_resolvedFareList] = useState<readonly VehicleFare[]>(() => [...vehicleFares]);
   const [selection, setSelection] = useState(() => {
     const id = read(VehicleDataUpdateCubit).state.id;
-    return { id, index: _resolvedFareList.findIndex((f) => f.id === id) };
+    const index = _resolvedFareList.findIndex((f) => f.id === id);
+    // An id with no entry here, or one too small for the parcel, is no selection.
+    if (index === -1 || weightRefusal(id) !== null) return { id: -1, index: -1 };
+    return { id, index };
   });
   const [_markers, setMarkers] = useState<readonly MapMarkerData[]>([]);
   const [isRequesting, setIsRequesting] = useState(false);
@@ -67,7 +98,6 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
     });
     return { promise, complete };
   }, []);
-  const distanceState = useCubitState(GetDistanceRouteCubit);
   const trip = read(BookRideRealTimeDataBaseCubit).state;
   const pickup = point(trip.pickupAddressLatitude, trip.pickupAddressLongitude);
   const dropoff = point(trip.dropoffAddressLatitude, trip.dropoffAddressLongitude);
@@ -119,6 +149,11 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
   const selectCard = (index: number) => {
     const id = _resolvedFareList[index].id as number;
     if (id === selection.id) return;
+    const refusal = weightRefusal(id);
+    if (refusal !== null) {
+      showErrorToastMessage(refusal);
+      return;
+    }
     setSelection({ id, index });
     read(VehicleDataUpdateCubit).updateVehicleTypeSelectedId(id);
   };
@@ -131,6 +166,16 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
     }
     if (selection.index === -1 || selection.index >= _resolvedFareList.length) {
       showErrorToastMessage(tr('Selected vehicle data not found.'));
+      return;
+    }
+    // Drivers are never offered a delivery without its receiver and weight, nor one too heavy.
+    if (read(SetVehicleCategoryCubit).state.parcelService && storedParcel() === null) {
+      showErrorToastMessage(tr(parcelDetailsMissing));
+      return;
+    }
+    const refusal = weightRefusal(selection.id);
+    if (refusal !== null) {
+      showErrorToastMessage(refusal);
       return;
     }
     requesting.current = true;
@@ -159,7 +204,6 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
 
   const back = () => workspace.navigatorKey.currentState?.pop();
 
-  const fares = distanceState.vehicleFares;
   return (
     <div class="vehicle-select" data-screen="SelectionVehicleScreen">
       <div class="vehicle-select-map">
@@ -199,8 +243,9 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
         <h2 class="vehicle-select-heading">{tr('Available Vehicles')}</h2>
         <ul class="vehicle-select-cards">
           {_resolvedFareList.map((entry, i) => {
-            const figures = i < fares.length ? fares[i] : undefined;
-            const hasFare = figures !== undefined && Object.keys(figures).length > 0;
+            // The card shows the figures of the entry it books, never another estimate's.
+            const figures = entry;
+            const hasFare = Object.keys(figures).length > 0;
             return (
               <li key={String(entry.id)}>
                 <VehicleCard
@@ -219,28 +264,27 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
         </ul>
         <div class="vehicle-select-end" />
       </DraggableSheet>
-      {selection.id !== -1 && (
-        <div class="vehicle-select-book-bar">
-          <button
-            type="button"
-            class={`vehicle-select-book ${isRequesting ? 'is-requesting' : ''}`}
-            onClick={bookNow}
-            aria-disabled={isRequesting}
-          >
-            {isRequesting ? (
-              <>
-                <span class="vehicle-select-spinner" />
-                <span>{tr('Requesting...')}</span>
-              </>
-            ) : (
-              <>
-                <span>{tr('Book Now')}</span>
-                <Icon name="check_circle" size={22} />
-              </>
-            )}
-          </button>
-        </div>
-      )}
+      {/* Shown with no card chosen too: its press then says what is missing. */}
+      <div class="vehicle-select-book-bar">
+        <button
+          type="button"
+          class={`vehicle-select-book ${isRequesting ? 'is-requesting' : ''}`}
+          onClick={bookNow}
+          aria-disabled={isRequesting}
+        >
+          {isRequesting ? (
+            <>
+              <span class="vehicle-select-spinner" />
+              <span>{tr('Requesting...')}</span>
+            </>
+          ) : (
+            <>
+              <span>{tr('Book Now')}</span>
+              <Icon name="check_circle" size={22} />
+            </>
+          )}
+        </button>
+      </div>
     </div>
   );
 }

@@ -125,16 +125,25 @@ describe('ride request refill and reset', () => {
     });
   });
 
-  it.each([
-    ['nothing stored', undefined],
-    ['a coordinate stored as text', { ...stored, pickLat: '-1.2' }],
-    ['a name stored as a number', { ...stored, driverName: 5 }],
-  ])('with %s leaves the state or raises', (_case, ride) => {
+  it('with nothing stored leaves the state', () => {
     const cubit = read(RideRequestCubit);
-    if (ride) void box().put('ride_data', ride);
-    if (ride) expect(() => cubit.loadRideFromHive()).toThrow(TypeError);
-    else cubit.loadRideFromHive();
+    cubit.loadRideFromHive();
     expect(cubit.state).toBe(RideRequestState.empty);
+  });
+
+  it.each([
+    ['a coordinate stored as text', { pickLat: '-1.2' }, { pickupLat: 0 }],
+    ['a name stored as a number', { driverName: 5 }, { acceptedDriverName: '' }],
+  ])('with %s skips that key and keeps the rest', (_case, wrong, kept) => {
+    const cubit = read(RideRequestCubit);
+    void box().put('ride_data', { ...stored, ...wrong });
+    cubit.loadRideFromHive();
+    expect(cubit.state.f).toMatchObject({ ...kept, rideId: 'r1', selectedDriverId: 'd9', dropoffLat: -1.3 });
+  });
+
+  it('raises for a "ride_data" that is not a map', () => {
+    void box().put('ride_data', ['r1']);
+    expect(() => read(RideRequestCubit).loadRideFromHive()).toThrow(TypeError);
   });
 
   it('delivers two states on a reset even when already empty', async () => {

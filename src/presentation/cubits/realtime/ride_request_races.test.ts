@@ -191,7 +191,7 @@ describe('offer races on the databases', () => {
     expect(read(RideRequestCubit).state.f).toMatchObject({ isSubmitting: true, rideId: firstRide });
   });
 
-  it('a winner whose document cannot be read as a driver gives the message, the others still released', async () => {
+  it('a winner whose document cannot be read as a driver gives the message, and everyone is released', async () => {
     await store.doc('drivers/d2').update({ itemTypeId: 1 });
     await offer(['d1', 'd2']);
     await settle();
@@ -201,7 +201,8 @@ describe('offer races on the databases', () => {
       rideMessage: noDriverAcceptedMessage,
       isSubmitting: false,
     });
-    expect(statuses('d1', 'd2')).toEqual(['available', 'busy']);
+    expect(statuses('d1', 'd2')).toEqual(['available', 'available']);
+    expect(driver('d2').ride_request).toEqual({});
     expect(record()).toMatchObject({ status: 'pending' });
   });
 

@@ -109,7 +109,9 @@ describe('resuming a stored ride', () => {
 
   it('a resumed pending ride that is accepted books once and writes its booking id into the record', async () => {
     const book = vi.spyOn(read(BookRideUserCubit), 'bookRide').mockImplementation(async (...a) => {
-      read(BookRideUserCubit).emit(new BookRideUserSuccess('4821', '9034', 77, a[11], 'https://pay.test/77'));
+      const reply = new BookRideUserSuccess('4821', '9034', 77, a[11], 'https://pay.test/77');
+      read(BookRideUserCubit).emit(reply);
+      return reply;
     });
     const { c } = open(await storedRide('pending'));
     await settle();
@@ -172,6 +174,7 @@ describe('a fresh ride', () => {
       const props = await storedRide('pending');
       vi.spyOn(read(BookRideUserCubit), 'bookRide').mockImplementation(async () => {
         read(BookRideUserCubit).emit(reply);
+        return reply;
       });
       const { c } = open(props);
       await settle();

@@ -250,21 +250,22 @@ describe('first screen routing', () => {
     ['a "selected_vehicle" that is not a map', (s) => (s.selected_vehicle = '"Boda"')],
   ];
 
-  it.each<[string, (stored: Record<string, unknown>) => void]>([
-    ...damagedVehicles,
-    ['a trip whose restore fails', (s) => (s.ride_data = { ...rideData, driverName: 17 })],
-  ])('a pending trip with %s is dropped, never left on the splash', async (_, damage) => {
-    const stored = storedTrip();
-    damage(stored);
-    await start(stored, { status: 'pending', travelCharges: '450' });
-    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
-    expect(present()).toMatchObject(forgotten);
-  });
+  it.each<[string, (stored: Record<string, unknown>) => void]>([...damagedVehicles])(
+    'a pending trip with %s is dropped, never left on the splash',
+    async (_, damage) => {
+      const stored = storedTrip();
+      damage(stored);
+      await start(stored, { status: 'pending', travelCharges: '450' });
+      await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
+      expect(present()).toMatchObject(forgotten);
+    },
+  );
 
-  it('a booked trip whose restore fails is dropped too', async () => {
+  it('a booked trip with one wrongly typed key resumes without that key', async () => {
     await start({ ...storedTrip(), ride_data: { ...rideData, driverName: 17 } }, { status: 'ongoing' });
-    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
-    expect(present()).toMatchObject(forgotten);
+    await waitFor(() => expect(routeNames()).toEqual(['SendRideRequestScreen']));
+    expect(topProps()).toMatchObject({ status: 'ongoing', rideId: 'ride-1' });
+    expect(present()).toMatchObject({ ride_data: true, bookingId: true });
   });
 
   it.each(

@@ -291,6 +291,33 @@ describe('sandbox catalogue and trips', () => {
     expect(await new VehicleRepository().updateRideStatus('999999')).toMatchObject({ status: 404 });
   });
 
+  it('answers a repeated booking of one ride with the booking it made, and refuses it once cancelled', async () => {
+    await signInAs();
+    const book = () =>
+      new VehicleRepository().bookRide(
+        '2026-12-21',
+        'drv-7',
+        'Karen',
+        '-1.3',
+        '36.7',
+        '4',
+        '313',
+        11,
+        'CBD',
+        '-1.28',
+        '36.81',
+        'ride-again',
+        '1',
+        '140',
+      );
+    const first = await book();
+    const again = await book();
+    expect(again).toMatchObject({ status: 200, data: first.data as object });
+    const id = String((first.data as { booking_id: number }).booking_id);
+    await new VehicleRepository().updateRideStatus(id);
+    expect(await book()).toMatchObject({ status: 409 });
+  });
+
   it("points a booking's payment at the checkout page of the app's own origin, whose links pay or fail", async () => {
     await signInAs();
     const booked = await new VehicleRepository().bookRide(

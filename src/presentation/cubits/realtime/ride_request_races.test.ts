@@ -114,10 +114,8 @@ describe('offer races on the databases', () => {
   it('a late acceptance of the old attempt during a retry wins nothing, and the old time-out then does nothing', async () => {
     await offer(['d1', 'd2'], { interval: 30 });
     await settle();
-    const retry = (async () => {
-      await read(RideRequestCubit).closeOpenAttempts();
-      await offer(['d1', 'd2', 'd3'], { retry: true, interval: 120 });
-    })();
+    // The retry's attempt closes the old one itself before it offers again.
+    const retry = offer(['d1', 'd2', 'd3'], { retry: true, interval: 120 });
     await accept('d1');
     await retry;
     await settle();

@@ -301,6 +301,26 @@ describe('the status of a followed ride', () => {
   });
 });
 
+describe('the drop-off leg', () => {
+  it.each([
+    ['a ride followed to the pickup', 'accepted', [-1.2864, 36.8172]],
+    ['a resumed ride under way', 'ongoing', [-1.275, 36.812]],
+  ])('of %s starts where the car was last read, not where it accepted', async (_case, status, at) => {
+    const props = await storedRide(status);
+    // Accepted at (-1.28, 36.82); the car has moved on since.
+    await db().ref('ride_requests/r1/driverLocation').set({ lat: at[0], lng: at[1] });
+    const { c } = open(props);
+    await settle(3000);
+    if (status === 'accepted') {
+      await db().ref('ride_requests/r1/status').set('ongoing');
+      await settle();
+    }
+    expect(c.dropOffTrackingStarted).toBe(true);
+    const line = vi.mocked(read(GetPolylineCubit).getPolyline).mock.calls.find((call) => call[0] === false);
+    expect(line?.slice(3)).toEqual(at);
+  });
+});
+
 describe('driver position and arrival time', () => {
   it.each([
     [0, '0 m', '1 min'],

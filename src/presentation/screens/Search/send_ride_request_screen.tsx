@@ -684,18 +684,27 @@ interface SearchSheetActions {
   retryBooking(): void;
 }
 
-function NoDriverRespondedSheet({ actions }: { actions: SearchSheetActions }) {
+/** The head of the sheets that ask the rider to search again: a red error icon, a title and the hint. */
+function SearchAgainHead({ title }: { title: string }) {
   return (
-    <DragToClose class="trip-modal-sheet">
+    <>
       <span class="trip-drag-handle" />
       <span class="trip-sheet-icon trip-sheet-icon-red">
         <Icon name="error_outline" size={30} />
       </span>
-      <h2 class="trip-sheet-title">No driver responded</h2>
+      <h2 class="trip-sheet-title">{title}</h2>
       <p class="trip-sheet-text trip-sheet-text-tall">
         Try searching again — a driver
         <br /> may be available nearby.
       </p>
+    </>
+  );
+}
+
+function NoDriverRespondedSheet({ actions }: { actions: SearchSheetActions }) {
+  return (
+    <DragToClose class="trip-modal-sheet">
+      <SearchAgainHead title="No driver responded" />
       <button type="button" class="trip-gold-button" onClick={() => actions.retry()}>
         Retry
       </button>
@@ -716,15 +725,7 @@ function BookingFailedSheet({ actions }: { actions: SearchSheetActions }) {
   usePopScope({ canPop: false });
   return (
     <div class="trip-modal-sheet" data-sheet="booking-failed">
-      <span class="trip-drag-handle" />
-      <span class="trip-sheet-icon trip-sheet-icon-red">
-        <Icon name="error_outline" size={30} />
-      </span>
-      <h2 class="trip-sheet-title">Ride not booked</h2>
-      <p class="trip-sheet-text trip-sheet-text-tall">
-        Try searching again — a driver
-        <br /> may be available nearby.
-      </p>
+      <SearchAgainHead title="Ride not booked" />
       <button type="button" class="trip-gold-button" onClick={() => actions.retryBooking()}>
         Retry
       </button>

@@ -174,6 +174,18 @@ afterEach(() => {
 /** The first offered driver of a ride. */
 const firstOffered = (rideId: string) => offered(rideId)[0][0];
 
+/** A driver accepts, the booking goes out and never answers: the tab is closed then. */
+async function acceptedThenTabClosed(): Promise<{ rideId: string; winner: string }> {
+  backendFaults.script('bookItem', 'silent');
+  const { rideId } = await freshRequest();
+  const winner = firstOffered(rideId);
+  await accept(winner);
+  await until(() => records()[rideId]?.status === 'accepted');
+  await settle();
+  closeTab();
+  return { rideId, winner };
+}
+
 type Case = [string, () => Promise<void>];
 
 const cases: Case[] = [
@@ -216,13 +228,7 @@ const cases: Case[] = [
   [
     'a tab closed at "accepted" before the booking answered: booked once with the same ride id, PIN shown',
     async () => {
-      backendFaults.script('bookItem', 'silent');
-      const { rideId } = await freshRequest();
-      const winner = firstOffered(rideId);
-      await accept(winner);
-      await until(() => records()[rideId]?.status === 'accepted');
-      await settle();
-      closeTab();
+      const { rideId, winner } = await acceptedThenTabClosed();
       const c = reopen();
       expect(c.widget).toMatchObject({ status: 'accepted', bookingId: '' });
       await until(() => c.pickupOtp !== '');
@@ -238,13 +244,7 @@ const cases: Case[] = [
   [
     'a tab closed at "accepted" whose driver no longer holds the ride: cancelled, released, home with a toast',
     async () => {
-      backendFaults.script('bookItem', 'silent');
-      const { rideId } = await freshRequest();
-      const winner = firstOffered(rideId);
-      await accept(winner);
-      await until(() => records()[rideId]?.status === 'accepted');
-      await settle();
-      closeTab();
+      const { rideId, winner } = await acceptedThenTabClosed();
       // The driver's app gave the ride up meanwhile.
       await store().doc(`drivers/${winner}`).update({ rideStatus: 'available', ride_request: {} });
       reopen();

@@ -194,7 +194,7 @@ function holdsOffer(
 type HeldWrite = 'written' | 'not-held' | 'failed' | 'refused';
 
 /** Errors that trying again will not mend: the document is gone, or the write is not allowed. */
-const lastingCodes = new Set(['not-found', 'permission-denied', 'invalid-argument', 'failed-precondition']);
+const lastingCodes = new Set(['not-found', 'permission-denied', 'invalid-argument']);
 
 /**
  * Writes to a driver document only while it still holds this ride's offer,

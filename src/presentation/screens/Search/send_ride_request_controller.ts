@@ -516,7 +516,8 @@ export class SendRideRequestController {
   async _resumeUnbookedRide(attempt: number): Promise<void> {
     const rideId = text(this.widget.rideId);
     let record: Record<string, unknown> | null;
-    let holder: { id: string; data: Record<string, unknown> } | undefined;
+    // The driver the record names, still "busy" with this ride's offer.
+    let driverHolds = false;
     try {
       const value = (await realtimeDatabase().ref(rideRequestsPath).child(rideId).get()).val();
       record = isJsonMap(value) ? value : null;
@@ -526,10 +527,9 @@ export class SendRideRequestController {
           .collection(driversCollection)
           .where('ride_request.rideId', '==', rideId)
           .get();
-        const doc = holding.docs.find(
+        driverHolds = holding.docs.some(
           (d) => d.get('driverId') === driverId && d.get('rideStatus') === 'busy',
         );
-        if (doc) holder = { id: doc.id, data: doc.data() ?? {} };
       }
     } catch (e) {
       log(`Stored ride not read: ${String(e)}`);
@@ -549,7 +549,7 @@ export class SendRideRequestController {
       });
       return;
     }
-    if (record === null || holder === undefined) {
+    if (record === null || !driverHolds) {
       void box().delete(tripKeys.rideData);
       void this.cancelRideRequest(rideId);
       this.view.leave(unbookedRideToast);
@@ -698,7 +698,7 @@ export class SendRideRequestController {
   }
 
   _handleLiveRideSuccess(): void {
-    const read_ = this._fetchDriverLocationFromRealtimeDB(this.rideId);
+    const positionRead = this._fetchDriverLocationFromRealtimeDB(this.rideId);
     if (this.dropOffTrackingStarted) return;
     this.startPositionPoll(this.rideId);
     this.dropOffTrackingStarted = true;
@@ -708,7 +708,7 @@ export class SendRideRequestController {
     this._addDriverMarker();
     // The drop-off leg starts where the car is (the pickup, by now), not where it accepted:
     // the last position read, else the one this read brings, else the pickup point.
-    void read_.then(() => {
+    void positionRead.then(() => {
       if (!this.mounted) return;
       const known = this.lastDriverLat !== 0 && this.lastDriverLng !== 0;
       const originLat = known ? this.lastDriverLat : this.pickupLat;

@@ -257,4 +257,25 @@ describe('a trip whose booking call is slow', () => {
     await status(page, 'pick_up');
     await page.context().close();
   });
+
+  it('a booking the backend refuses: "Ride not booked", and its "Retry" books a new ride', async () => {
+    const page = await openApp({
+      ...storage(),
+      'sandbox.backendFaults': JSON.stringify({ bookItem: [500] }),
+    });
+    await book(page);
+    const failedRide = await acceptedRide(page);
+    const sheet = route(page, 'booking-failed');
+    await sheet.getByText('Ride not booked').waitFor({ timeout: 20_000 });
+    await still(page);
+    await screenshot(page, 'trip-booking-failed');
+    await expect.poll(() => stored(page, 'ride_data')).toBeNull();
+    await sheet.getByRole('button', { name: 'Retry' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await trip(page).locator('[data-part="pickup-pin"] .otp-row-box').first().waitFor({ timeout: 20_000 });
+    const rideId = await trip(page).getAttribute('data-ride');
+    expect(rideId).not.toBe(failedRide);
+    await expect.poll(() => bookingsOf(page, String(rideId))).toEqual(['Pending']);
+    await page.context().close();
+  });
 });

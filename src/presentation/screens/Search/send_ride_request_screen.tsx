@@ -840,6 +840,7 @@ export function PersistentGoogleMap(props: PersistentGoogleMapProps) {
   return (
     <MapView
       class="trip-map"
+      attribution="top"
       initialCameraPosition={camera}
       markers={markers.current}
       polylines={polylines.current}

@@ -348,6 +348,21 @@ export const endpoints: Record<string, Endpoint> = {
     if (typeof fields.item_type_id !== 'number' || farePerKm(fields.item_type_id) === undefined) {
       return fail(422, 'Unknown item type');
     }
+    // One ride, one booking: a repeated call for the same ride answers with the booking it made.
+    const made = state.bookings.find((x) => x.ride_id === text(fields.ride_id) && x.user_id === user.id);
+    if (made && made.status === 'Cancelled') return fail(409, 'This ride was cancelled');
+    if (made) {
+      return ok(
+        {
+          booking_id: made.id,
+          pickup_otp: made.pickup_otp,
+          drop_otp: made.drop_otp,
+          status: made.status,
+          payment_url: checkoutUrl(made.id),
+        },
+        'Booking confirmed',
+      );
+    }
     const id = state.nextBookingId++;
     const b = {
       id,

@@ -4,11 +4,18 @@ export interface AppLifecycle {
   exit(): void;
   /** Hears each return of the application to the foreground; returns the unsubscribe. */
   onResumed(listener: () => void): () => void;
+  /**
+   * Whether the page is being unloaded (closed, reloaded, navigated away):
+   * requests cut off then were not answered, they were abandoned.
+   */
+  isLeaving(): boolean;
 }
 
 /** Counts exit requests and does nothing else (tests, runtimes that cannot close). */
 export class RecordingAppLifecycle implements AppLifecycle {
   exits = 0;
+  /** Set by a test to play a page that is going away. */
+  leaving = false;
 
   private readonly resumeListeners = new Set<() => void>();
 
@@ -20,6 +27,10 @@ export class RecordingAppLifecycle implements AppLifecycle {
     const own = () => listener();
     this.resumeListeners.add(own);
     return () => this.resumeListeners.delete(own);
+  }
+
+  isLeaving(): boolean {
+    return this.leaving;
   }
 
   /** Plays a return to the foreground. */

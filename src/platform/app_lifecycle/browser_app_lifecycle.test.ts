@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAppLifecycle, ShellAppLifecycle, shellBridge } from './browser_app_lifecycle';
 
 function fakeWindow(closes: boolean) {
+  const events = new EventTarget();
   const win = {
+    addEventListener: events.addEventListener.bind(events),
+    dispatchEvent: events.dispatchEvent.bind(events),
     closed: false,
     close: vi.fn(() => {
       if (closes) win.closed = true;
@@ -28,6 +31,20 @@ describe('app lifecycle adapters', () => {
     vi.advanceTimersByTime(100);
     expect(win.close).toHaveBeenCalledOnce();
     expect(leave).toHaveBeenCalledTimes(left);
+  });
+
+  it.each([
+    ['beforeunload', true],
+    ['pagehide', true],
+    ['visibilitychange', false],
+  ])('tells a page going away after "%s": %s, and back once it shows again', (event, leaving) => {
+    const win = fakeWindow(false);
+    const lifecycle = new BrowserAppLifecycle(() => {}, win as unknown as Window);
+    expect(lifecycle.isLeaving()).toBe(false);
+    win.dispatchEvent(new Event(event));
+    expect(lifecycle.isLeaving()).toBe(leaving);
+    win.dispatchEvent(new Event('pageshow'));
+    expect(lifecycle.isLeaving()).toBe(false);
   });
 
   it('hands the exit to the phone shell when its bridge is there', () => {

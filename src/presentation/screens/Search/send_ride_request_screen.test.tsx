@@ -15,6 +15,7 @@ import { freshRide, riderWithTrip, storedRide, vehicleFare } from '../../../test
 import {
   BookRideRealTimeDataBaseCubit,
   BookRideUserCubit,
+  BookRideUserFailure,
   UpdateRideStatusInDatabaseCubit,
 } from '../../cubits/book_ride_cubit';
 import { DriverSearchIntervalCubit } from '../../cubits/general_cubit';
@@ -399,6 +400,70 @@ describe('the search sheets and the cancel sheet', () => {
       expect(box().get('ride_data') ?? null).toBeNull();
     },
   );
+});
+
+describe('the trip screen leaves as a whole', () => {
+  const button = (name: string, label: string) =>
+    [...sheet(name)!.querySelectorAll('button')].find((b) => b.textContent === label)!;
+
+  it('"Cancel Ride" of "No drivers found" over an open cancel sheet returns to the vehicle list', async () => {
+    await open(freshRide(vehicleFare(1)));
+    tap([...screenEl().querySelectorAll('.danger-button')][0]);
+    await pass(300);
+    act(() => read(DriverNearByCubit).emit(new DriverUpdated([], false)));
+    await pass(300);
+    expect(routeNames()).toEqual(['initial', 'SendRideRequestScreen', 'cancel-ride', 'no-drivers-found']);
+    fireEvent.click(button('no-drivers-found', 'Cancel Ride'));
+    await pass(1_000);
+    expect(routeNames()).toEqual(['initial']);
+  });
+
+  async function failedBooking(): Promise<void> {
+    vi.spyOn(read(BookRideUserCubit), 'bookRide').mockImplementation(async () => {
+      const failure = new BookRideUserFailure('The driver is not available');
+      read(BookRideUserCubit).emit(failure);
+      return failure;
+    });
+    await open(freshRide(vehicleFare(1)));
+    const ride = read(RideRequestCubit);
+    act(() => ride.emit(ride.state.copyWith({ rideId: 'r-failed', isSubmitting: true })));
+    await pass(300);
+  }
+
+  it('a failed booking stops the countdown and offers "Retry" and "Cancel Ride"; only they close it', async () => {
+    await failedBooking();
+    const failed = sheet('booking-failed')!;
+    expect(failed.textContent).toContain('Ride not booked');
+    const buttons = failed.querySelectorAll('.trip-gold-button, .trip-red-button');
+    expect([...buttons].map((b) => b.textContent)).toEqual(['Retry', 'Cancel Ride']);
+    const clock = part('clock')?.textContent;
+    await pass(5_000);
+    expect(part('clock')?.textContent).toBe(clock);
+    fireEvent.click(failed.querySelector('.route-barrier')!);
+    act(() => void workspace.navigatorKey.currentState?.handleBack());
+    await pass(400);
+    expect(routeNames()).toEqual(['initial', 'SendRideRequestScreen', 'booking-failed']);
+    fireEvent.click(button('booking-failed', 'Cancel Ride'));
+    await pass(1_000);
+    expect(routeNames()).toEqual(['initial']);
+  });
+
+  it('"Retry" after a failed booking searches again for a new ride and restarts the bar', async () => {
+    await failedBooking();
+    searches = [];
+    fireEvent.click(button('booking-failed', 'Retry'));
+    await pass(1_000);
+    expect(routeNames()).toEqual(['initial', 'SendRideRequestScreen']);
+    expect(part('clock')?.textContent).toBe('00:59');
+    expect(searches).toEqual([{ isRetry: false, radius: 15 }]);
+    act(() =>
+      read(DriverNearByCubit).emit(
+        new DriverUpdated([{ id: 'd1', latitude: -1.28, longitude: 36.82 }], false),
+      ),
+    );
+    await pass(100);
+    await vi.waitFor(() => expect(screenEl().dataset.ride).toMatch(/^[A-Za-z0-9]{20}$/));
+  });
 });
 
 describe('"Yes, Cancel"', () => {

@@ -19,6 +19,7 @@ import { BookRideRealTimeDataBaseCubit, BookRideUserCubit } from '../../cubits/b
 import type { VehicleFare } from '../../cubits/location/get_item_price_cubit';
 import { DriverNearByCubit, type RouteLine } from '../../cubits/location/get_nearby_drivers_cubit';
 import { SetVehicleCategoryCubit } from '../../cubits/location/user_current_location_cubit';
+import { CheckStatusCubit, storedTripUncheckedToast } from '../../cubits/realtime/check_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { DraggableSheet } from '../../widgets/draggable_sheet';
@@ -180,6 +181,22 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
     }
     requesting.current = true;
     setIsRequesting(true);
+    const checks = read(CheckStatusCubit);
+    if (checks.uncheckedRideId === null) {
+      startRequest();
+      return;
+    }
+    void checks.checkBeforeBooking().then((check) => {
+      // A stored trip not checked yet goes first: a live one is resumed instead, and
+      // one that cannot be read now books nothing over it.
+      if (check === 'free') return startRequest();
+      if (check === 'failed') showErrorToastMessage(tr(storedTripUncheckedToast));
+      requesting.current = false;
+      if (mounted.current) setIsRequesting(false);
+    });
+  };
+
+  const startRequest = () => {
     read(BookRideUserCubit).removeBookRideState();
     read(DriverNearByCubit).resetNearByDriverState();
     read(RideRequestCubit).resetState();

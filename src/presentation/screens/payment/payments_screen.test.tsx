@@ -1,12 +1,18 @@
 import { act, fireEvent, render } from '@testing-library/preact';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeRoute, Navigator } from '../../../app/route_settings/navigator';
+import { pushOnRoot } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
+import { box } from '../../../core/services/data_store';
 import { settings } from '../../../core/settings';
+import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
+import { read } from '../../../platform/state/registry';
 import { ScriptedWebView } from '../../../platform/web_view/scripted_web_view';
 import { installWebView } from '../../../platform/web_view/web_view';
 import { flush } from '../../../test/fixtures';
+import { UpdateRideRequestParameterCubit } from '../../cubits/realtime/update_ride_request_parameter_cubit';
 import { PaymentsScreen } from './payments_screen';
+import { RiderPaymentScreen } from './rider_payment_screen';
 
 let web: ScriptedWebView;
 beforeEach(() => {
@@ -161,5 +167,75 @@ describe('online payment page', () => {
     await act(flush);
     expect(routeNames()).toEqual(['RiderPaymentScreen']);
     expect(web.last?.disposed).toBe(true);
+  });
+});
+
+describe('from the return page to the review', () => {
+  const record = () => realtimeDatabase().ref('ride_requests/ride-1');
+  const countdown = () => document.querySelector('[data-part="countdown"]')?.textContent ?? null;
+  const tick = async (ms: number) => {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  };
+
+  beforeEach(async () => {
+    await box().put('ride_data', { rideId: 'ride-1' });
+    await record().set({ status: 'completed', paymentMethod: 'online', paymentStatus: '' });
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+
+  // "collected" is heard either at once (the mark of the return page) or, from a slow
+  // record, during the countdown: either way the review opens once the countdown is over.
+  it.each([
+    ['at once', null],
+    ['at the second tick', 2],
+  ])('a "collected" heard %s ends with the review over the payment screen', async (_name, heardAt) => {
+    const updates = read(UpdateRideRequestParameterCubit);
+    const marks = vi.spyOn(updates, 'updatePaymentStatus');
+    if (heardAt !== null) marks.mockImplementation(() => {});
+    render(
+      <Navigator
+        initial={<RiderPaymentScreen bookingId="5001" rideId="ride-1" fare="250" paymentUrl={checkout} />}
+        initialName="RiderPaymentScreen"
+        navigatorKey={workspace.navigatorKey}
+      />,
+    );
+    await tick(0);
+    await act(async () => {
+      pushOnRoot(<PaymentsScreen paymentUrl={checkout} rideId="ride-1" />, 'PaymentsScreen');
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      web.last!.finish(`${app}/sandbox/payment/payment_success.html?booking_id=7`);
+    });
+    // Written once, as the return page is recognised: before any tick, the success screen up.
+    expect(marks.mock.calls).toEqual([['ride-1']]);
+    expect(routeNames()).toEqual(['RiderPaymentScreen', 'BookingSuccessScreen']);
+    expect(countdown()).toBe('Redirecting in 3 sec');
+
+    const seen: [string | null, string[]][] = [];
+    for (let second = 1; second <= 4; second++) {
+      await tick(1000);
+      if (second === heardAt) {
+        await act(async () => {
+          await record().update({ paymentStatus: 'collected' });
+          await vi.advanceTimersByTimeAsync(0);
+        });
+      }
+      seen.push([countdown(), [...routeNames()]]);
+    }
+    expect(seen).toEqual([
+      ['Redirecting in 2 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      ['Redirecting in 1 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      ['Redirecting in 0 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      [null, ['RiderPaymentScreen', 'CustomReviewWidget']],
+    ]);
+    await tick(5000);
+    expect(routeNames()).toEqual(['RiderPaymentScreen', 'CustomReviewWidget']);
+    expect(document.querySelector('[data-screen="BookingSuccessScreen"]')).toBeNull();
+    expect(marks).toHaveBeenCalledTimes(1);
+    expect(box().containsKey('ride_data')).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { makeRoute, useNavigator } from '../../../app/route_settings/navigator';
 import { settings } from '../../../core/settings';
+import { read } from '../../../platform/state/registry';
 import { openWebPage, originOf } from '../../../platform/web_view/web_view';
+import { UpdateRideRequestParameterCubit } from '../../cubits/realtime/update_ride_request_parameter_cubit';
 import { Icon } from '../../widgets/icon';
 import { BookingSuccessScreen } from './booking_success_screen';
 import './payment.css';
@@ -50,6 +52,9 @@ export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
         setPageLoading(false);
         if (succeeded.current || !isPaymentSuccessPage(url)) return;
         succeeded.current = true;
+        // Marked at once, before anything is shown: a reload or a closed tab from here on
+        // must find the ride paid, never ask for the money again.
+        if (rideId) read(UpdateRideRequestParameterCubit).updatePaymentStatus(rideId);
         void navigator.pushReplacement(
           makeRoute(<BookingSuccessScreen rideId={rideId ?? ''} />, {
             transition: 'slide',

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useRef, useState } from 'preact/hooks';
-import { useNavigator, usePopScope } from '../../../app/route_settings/navigator';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useNavigator, usePopScope, useRoute } from '../../../app/route_settings/navigator';
 import { goToWithClear, showBottomSheet } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
@@ -110,6 +110,8 @@ function startState(fare: string | null | undefined): PaymentScreenState {
 export function RiderPaymentScreen(props: RiderPaymentScreenProps) {
   const rideId = props.rideId ?? '';
   const navigator = useNavigator();
+  const route = useRoute();
+  const reviewDue = useRef(false);
   const [, setTick] = useState(0);
   const rebuild = () => setTick((n) => n + 1);
   const ref = useRef<PaymentScreenState | null>(null);
@@ -129,14 +131,29 @@ export function RiderPaymentScreen(props: RiderPaymentScreenProps) {
     void box().delete(tripKeys.rideData);
     read(GetPolylineCubit).resetPolylines();
     read(BookRideRealTimeDataBaseCubit).resetState();
-    if (s.reviewShown) return;
+    reviewDue.current = true;
+    openReviewWhenOnTop();
+  });
+
+  // The review opens over this screen only: while the success screen (or any other route)
+  // is above it, it waits until that has gone, so the rider sees the countdown, then the review.
+  const openReviewWhenOnTop = () => {
+    if (s.reviewShown || !reviewDue.current || route === null || navigator.top !== route) return;
     s.reviewShown = true;
     void showBottomSheet(() => <CustomReviewWidget bookingId={props.bookingId} />, {
       barrierDismissible: false,
       name: 'CustomReviewWidget',
       navigator,
     });
-  });
+  };
+  useEffect(
+    () =>
+      navigator.subscribe(() => {
+        // After the change that made this screen the top has been drawn.
+        if (reviewDue.current && !s.reviewShown) queueMicrotask(openReviewWhenOnTop);
+      }),
+    [],
+  );
 
   // After the listener above, so that the record's first value reaches it.
   useState(() => {

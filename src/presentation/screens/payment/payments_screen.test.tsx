@@ -11,7 +11,7 @@ import { ScriptedWebView } from '../../../platform/web_view/scripted_web_view';
 import { installWebView } from '../../../platform/web_view/web_view';
 import { flush } from '../../../test/fixtures';
 import { UpdateRideRequestParameterCubit } from '../../cubits/realtime/update_ride_request_parameter_cubit';
-import { PaymentsScreen } from './payments_screen';
+import { isPaymentSuccessPage, PaymentsScreen } from './payments_screen';
 import { RiderPaymentScreen } from './rider_payment_screen';
 
 let web: ScriptedWebView;
@@ -167,6 +167,27 @@ describe('online payment page', () => {
     await act(flush);
     expect(routeNames()).toEqual(['RiderPaymentScreen']);
     expect(web.last?.disposed).toBe(true);
+  });
+});
+
+describe('recognising the return page', () => {
+  const backendHost = new URL(backend).host;
+  it.each([
+    ['the path, on the backend', `${backend}/payment/payment_success?booking_id=7`, true],
+    ['the query, on the backend', `${backend}/payment/done?result=payment_success`, true],
+    ['the path, on the app', `${app}/sandbox/payment/payment_success.html`, true],
+    ['the query, on the app', `${app}/return?payment_success=1`, true],
+    ['the fragment only', `${backend}/payment/cancel#payment_success`, false],
+    ['the user part only', `${backend.replace('://', '://payment_success@')}/payment/cancel`, false],
+    ['user and password only', `https://payment_success:x@${backendHost}/payment/failed`, false],
+    ['the path, on a foreign origin', 'https://pay.provider.test/payment_success', false],
+    ['the query, on a foreign origin', 'https://pay.provider.test/checkout?next=payment_success', false],
+    ['another port of the backend host', `https://${new URL(backend).hostname}:8443/payment_success`, false],
+    ['the word in capitals', `${backend}/PAYMENT_SUCCESS`, false],
+    ['no word', `${backend}/payment/failed`, false],
+    ['not a web address', 'javascript:"payment_success"', false],
+  ])('the word in %s: %s', (_name, url, success) => {
+    expect(isPaymentSuccessPage(url)).toBe(success);
   });
 });
 

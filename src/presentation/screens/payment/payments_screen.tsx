@@ -21,12 +21,15 @@ function returnOrigins(): string[] {
 
 /**
  * A finished page means success only when it is the return page: on the
- * app's or the backend's origin, with "payment_success" in its address. A
- * provider's page that carries the word in its query is no proof of payment.
+ * app's or the backend's origin, with "payment_success" in its path or query.
+ * A provider's page that carries the word is no proof of payment, nor is the
+ * word in the fragment (no server ever sees it) or in the user part.
  */
 export function isPaymentSuccessPage(url: string): boolean {
   const origin = originOf(url);
-  return origin !== null && returnOrigins().includes(origin) && url.includes('payment_success');
+  if (origin === null || !returnOrigins().includes(origin)) return false;
+  const { pathname, search } = new URL(url);
+  return `${pathname}${search}`.includes('payment_success');
 }
 
 /** Whether the web view may go to `url`. */

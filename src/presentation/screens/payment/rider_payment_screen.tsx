@@ -365,13 +365,14 @@ function CouponSection({ state: s, rideId, bookingId, rebuild }: CouponSectionPr
     const records = read(UpdateRideRequestParameterCubit);
     if (state instanceof CouponSuccessState) {
       const value = tryParseNumber(state.getItemPrice.data?.coupon_discount ?? '0');
-      if (value === undefined || !Number.isFinite(value)) {
-        // A discount that is no number is not applied.
+      if (value === undefined || !Number.isFinite(value) || value < 0) {
+        // A discount that is no number, or would raise the fare, is not applied.
         showErrorToastMessage('Something went wrong');
         read(CouponCubit).resetCoupon();
         return;
       }
-      s.discount = value;
+      // Never more than the fare: the rider never sees, nor the driver receives, a negative amount.
+      s.discount = Math.min(value, Math.max(s.baseFare, 0));
       s.totalAmount = s.baseFare - s.discount;
       s.couponApplied = true;
       rebuild();

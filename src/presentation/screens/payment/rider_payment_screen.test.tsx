@@ -326,6 +326,39 @@ describe('coupon', () => {
     expect(read(CouponCubit).state).toBeInstanceOf(CouponSuccessState);
   });
 
+  // The record as a coupon left it, and the fare the screen is opened with after a restart.
+  it.each([
+    ['the vehicle fare', { couponApply: 'yes', discountFare: '24.0', travelCharges: '226.00' }, '250', true],
+    [
+      "the record's own charge",
+      { couponApply: 'yes', discountFare: '24.0', travelCharges: '226.00' },
+      '226.00',
+      true,
+    ],
+    [
+      'a coupon capped at the fare',
+      { couponApply: 'yes', discountFare: '250.0', travelCharges: '0.00' },
+      '0.00',
+      true,
+    ],
+    ['a removed coupon', { couponApply: 'no', discountFare: '0', travelCharges: '250.00' }, '250', false],
+  ])('after a restart, with %s, shows what the record holds', async (_name, fields, fare, applied) => {
+    await record().update(fields);
+    const view = open({ fare });
+    await act(flush);
+    expect(part(view, 'total')?.textContent).toBe(`KES ${fields.travelCharges}`);
+    expect(part(view, 'breakdown')?.textContent ?? '').toContain(applied ? 'KES 250.00' : '');
+    expect(part(view, 'discount')?.textContent ?? null).toBe(
+      applied ? `DiscountKES -${Number(fields.discountFare).toFixed(2)}` : null,
+    );
+    expect(part(view, 'coupon-remove') !== null).toBe(applied);
+    expect(
+      part(view, 'pay-now') === null || part(view, 'pay-now')?.textContent?.endsWith(fields.travelCharges),
+    ).toBe(true);
+    // Nothing was written back: the record already says so.
+    expect((await record().get()).val()).toMatchObject(fields);
+  });
+
   it('is hidden without a first booking; a stored code opens the section', async () => {
     await box().delete('bookingCount');
     const hidden = open();

@@ -54,6 +54,8 @@ interface PaymentScreenState {
   baseFare: number;
   totalAmount: number;
   discount: number;
+  /** A coupon request has been made on this screen. */
+  couponTouched: boolean;
 }
 
 /** An amount as the screen shows it: the currency code, a blank and 2 decimals. */
@@ -91,6 +93,7 @@ function startState(fare: string | null | undefined): PaymentScreenState {
     baseFare: 0,
     totalAmount: 0,
     discount: 0,
+    couponTouched: false,
   };
   // Without a stored currency the one the settings gave stays.
   const currency = box().get('currency');
@@ -104,6 +107,28 @@ function startState(fare: string | null | undefined): PaymentScreenState {
   s.baseFare = amount !== undefined && Number.isFinite(amount) ? amount : 0;
   s.totalAmount = s.baseFare;
   return s;
+}
+
+/**
+ * Puts back a coupon the record says is applied (the screen was left, or the app restarted,
+ * after applying it), so that the amounts shown are those the driver side sees. Gives
+ * whether anything changed.
+ */
+function restoreCoupon(s: PaymentScreenState, fields: PaymentFields): boolean {
+  if (fields.couponApply !== 'yes') return false;
+  const discount = tryParseNumber(fields.discountFare);
+  if (discount === undefined || !Number.isFinite(discount) || discount < 0) return false;
+  const charged = tryParseNumber(fields.travelCharges);
+  // A resumed trip whose stored vehicle has no fare is priced from the record's own
+  // "travelCharges", which the coupon has already brought down: count it once.
+  if (charged !== undefined && discount > 0 && charged.toFixed(2) === s.baseFare.toFixed(2)) {
+    s.baseFare = charged + discount;
+  }
+  s.discount = Math.min(discount, Math.max(s.baseFare, 0));
+  s.totalAmount = s.baseFare - s.discount;
+  s.couponApplied = true;
+  if (couponOffered()) s.couponExpanded = true;
+  return true;
 }
 
 /** The trip summary once the ride has ended: the amount, the payment method, and the review once paid. */
@@ -157,7 +182,14 @@ export function RiderPaymentScreen(props: RiderPaymentScreenProps) {
 
   // After the listener above, so that the record's first value reaches it.
   useState(() => {
-    if (rideId !== '') read(GetRideRequestPaymentCubit).listenToPaymentStatusAndMethod(rideId);
+    if (rideId === '') return;
+    const payments = read(GetRideRequestPaymentCubit);
+    payments.listenToPaymentStatusAndMethod(rideId);
+    void payments.readCoupon(rideId).then((fields) => {
+      // A coupon the rider applied or removed meanwhile is newer than the record read.
+      if (fields === null || s.couponTouched || !restoreCoupon(s, fields)) return;
+      rebuild();
+    });
   });
 
   const method = useCubitState(PaymentCubit);
@@ -402,6 +434,7 @@ function CouponSection({ state: s, rideId, bookingId, rebuild }: CouponSectionPr
       showErrorToastMessage('Please enter coupon code');
       return;
     }
+    s.couponTouched = true;
     void read(CouponCubit).applyCoupon(request(s.couponController.text));
   };
 
@@ -425,7 +458,10 @@ function CouponSection({ state: s, rideId, bookingId, rebuild }: CouponSectionPr
               class="pay-coupon-remove"
               data-part="coupon-remove"
               aria-label="remove coupon"
-              onClick={() => void read(CouponCubit).removeCoupon(request(''))}
+              onClick={() => {
+                s.couponTouched = true;
+                void read(CouponCubit).removeCoupon(request(''));
+              }}
             >
               <Icon name="close" size={14} />
             </button>

@@ -343,7 +343,7 @@ describe('coupon', () => {
     ],
     ['a removed coupon', { couponApply: 'no', discountFare: '0', travelCharges: '250.00' }, '250', false],
   ])('after a restart, with %s, shows what the record holds', async (_name, fields, fare, applied) => {
-    await record().update(fields);
+    await record().update({ ...fields, paymentMethod: 'online' });
     const view = open({ fare });
     await act(flush);
     expect(part(view, 'total')?.textContent).toBe(`KES ${fields.travelCharges}`);
@@ -352,9 +352,7 @@ describe('coupon', () => {
       applied ? `DiscountKES -${Number(fields.discountFare).toFixed(2)}` : null,
     );
     expect(part(view, 'coupon-remove') !== null).toBe(applied);
-    expect(
-      part(view, 'pay-now') === null || part(view, 'pay-now')?.textContent?.endsWith(fields.travelCharges),
-    ).toBe(true);
+    expect(part(view, 'pay-now')?.textContent).toBe(`Pay Now  ·  KES ${fields.travelCharges}`);
     // Nothing was written back: the record already says so.
     expect((await record().get()).val()).toMatchObject(fields);
   });

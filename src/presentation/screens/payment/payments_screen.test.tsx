@@ -7,6 +7,7 @@ import { box } from '../../../core/services/data_store';
 import { settings } from '../../../core/settings';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { read } from '../../../platform/state/registry';
+import { BrowserWebView } from '../../../platform/web_view/browser_web_view';
 import { ScriptedWebView } from '../../../platform/web_view/scripted_web_view';
 import { installWebView } from '../../../platform/web_view/web_view';
 import { flush } from '../../../test/fixtures';
@@ -149,13 +150,13 @@ describe('online payment page', () => {
     expect(page.disposed).toBe(true);
   });
 
-  it('back leaves without any change, and the page is closed', async () => {
+  async function openOverPaymentScreen(paymentUrl: string) {
     render(
       <Navigator initial={<div />} initialName="RiderPaymentScreen" navigatorKey={workspace.navigatorKey} />,
     );
     await act(async () => {
       workspace.navigatorKey.currentState?.push(
-        makeRoute(<PaymentsScreen paymentUrl={checkout} rideId="ride-1" />, {
+        makeRoute(<PaymentsScreen paymentUrl={paymentUrl} rideId="ride-1" />, {
           transition: 'fade',
           forwardMs: 1,
           name: 'PaymentsScreen',
@@ -163,10 +164,33 @@ describe('online payment page', () => {
       );
       await flush();
     });
-    fireEvent.click(document.querySelector('[data-screen="PaymentsScreen"] [data-part="back"]')!);
+  }
+  const back = () => document.querySelector('[data-screen="PaymentsScreen"] [data-part="back"]')!;
+
+  it('back while the loader shows leaves without any change, and the page is closed', async () => {
+    const marks = vi.spyOn(read(UpdateRideRequestParameterCubit), 'updatePaymentStatus');
+    await openOverPaymentScreen(checkout);
+    expect(document.querySelector('[data-part="loader"]')).not.toBeNull();
+    fireEvent.click(back());
     await act(flush);
     expect(routeNames()).toEqual(['RiderPaymentScreen']);
     expect(web.last?.disposed).toBe(true);
+    expect(marks).not.toHaveBeenCalled();
+  });
+
+  it('a payment window the browser blocks is said so on the page; back leaves', async () => {
+    installWebView(new BrowserWebView(app, [app, backend]));
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await openOverPaymentScreen('https://pay.provider.test/checkout/7');
+    expect(open).toHaveBeenCalledWith('https://pay.provider.test/checkout/7', '_blank');
+    expect(document.querySelector('[data-part="blocked"]')?.textContent).toContain(
+      'The payment page could not be opened',
+    );
+    expect(document.querySelector('[data-part="loader"]')).toBeNull();
+    fireEvent.click(back());
+    await act(flush);
+    expect(routeNames()).toEqual(['RiderPaymentScreen']);
+    open.mockRestore();
   });
 });
 

@@ -38,10 +38,14 @@ export function isAllowedNavigation(url: string): boolean {
   return prefix === '' || !url.startsWith(prefix);
 }
 
+/** The header fades in over 500 ms. */
+const headerFade = { animationDuration: '500ms' };
+
 /** The booking's online payment page, watched until its return page reports success. */
 export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
   const navigator = useNavigator();
   const [pageLoading, setPageLoading] = useState(true);
+  const [blocked, setBlocked] = useState(false);
   const host = useRef<HTMLDivElement>(null);
   const succeeded = useRef(false);
 
@@ -51,6 +55,10 @@ export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
     const page = openWebPage(element, paymentUrl ?? '', {
       onNavigationRequest: isAllowedNavigation,
       onPageStarted: () => setPageLoading(true),
+      onBlocked: () => {
+        setBlocked(true);
+        setPageLoading(false);
+      },
       onPageFinished: (url) => {
         setPageLoading(false);
         if (succeeded.current || !isPaymentSuccessPage(url)) return;
@@ -72,7 +80,7 @@ export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
 
   return (
     <div class="pay-screen checkout-screen" data-screen="PaymentsScreen" data-loading={pageLoading}>
-      <header class="pay-header checkout-header">
+      <header class="pay-header checkout-header pay-enter-fade" style={headerFade}>
         <button
           type="button"
           class="pay-round-button"
@@ -92,6 +100,14 @@ export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
       </header>
       <div class="pay-divider" />
       <div class="checkout-page" ref={host} data-part="web-view" />
+      {blocked && (
+        <div class="checkout-blocked" data-part="blocked" role="alert">
+          <strong>The payment page could not be opened</strong>
+          <span class="checkout-loader-note">
+            This browser blocked its window. Allow pop-ups for this app, then go back and tap Pay Now again.
+          </span>
+        </div>
+      )}
       {pageLoading && (
         <div class="checkout-loader" data-part="loader">
           <div class="checkout-loader-art">

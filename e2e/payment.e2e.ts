@@ -66,10 +66,11 @@ describe('paying for a ride', () => {
     await page.locator('[data-part="coupon-code"]').fill('KARIBU10');
     await page.locator('[data-part="coupon-apply"]').click();
     await page.locator('[data-part="coupon-banner"]').waitFor();
-    // The total is the fare less the discount the backend gave.
+    // KARIBU10 takes 10 % off the fare.
     const amount = async (part: string) =>
       Number((await page.locator(`[data-part="${part}"]`).textContent())?.replace(/[^0-9.]/g, ''));
-    expect(await amount('total')).toBeCloseTo(240 - (await amount('discount')), 2);
+    expect(await amount('discount')).toBe(24);
+    expect(await amount('total')).toBe(216);
     await settled(page);
     await screenshot(page, 'payment-online-coupon');
     await page.locator('[data-part="pay-now"]').click();

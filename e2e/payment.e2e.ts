@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenOf as screen, screenshot, settled } from './browser';
+import { baseUrl, closeBrowser, launch, openApp, screenOf as screen, screenshot, settled } from './browser';
 
 afterAll(closeBrowser);
 
@@ -16,6 +16,38 @@ const routes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route')),
   );
+
+/** The app on a phone: a touch screen, tapped, with the given localStorage items before the first script. */
+async function openPhone(items: Record<string, string>): Promise<Page> {
+  const context = await (await launch()).newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript((seed: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+  }, items);
+  const page = await context.newPage();
+  await page.goto(baseUrl());
+  return page;
+}
+
+/** From a finished ride to the sandbox checkout inside the payment page, by touch. */
+async function tapToCheckout(page: Page) {
+  await rideToPayment(page);
+  await page.locator('[data-method="online"]').tap();
+  await page.locator('[data-part="pay-now"]').waitFor();
+  await settled(page);
+  await page.locator('[data-part="pay-now"]').tap();
+  await screen(page, 'PaymentsScreen').waitFor();
+  const checkout = page.frameLocator('[data-part="web-view"] iframe');
+  await checkout.locator('#pay').waitFor();
+  await page.locator('[data-part="loader"]').waitFor({ state: 'detached' });
+  return checkout;
+}
 
 async function rideToPayment(page: Page): Promise<void> {
   await screen(page, 'ItemHomeScreen').waitFor();
@@ -107,6 +139,73 @@ describe('paying for a ride', () => {
     await page.locator('[data-star="5"]').click();
     await page.locator('[data-part="submit"]').click();
     await homeFromThanks(page, 'payment-thanks-online');
+    await page.context().close();
+  });
+
+  it('a reload at "Redirecting in 2 sec" finds the ride paid and does not ask to pay again', async () => {
+    const page = await openPhone(storage);
+    const checkout = await tapToCheckout(page);
+    await checkout.locator('#pay').tap();
+    await page.locator('[data-screen="BookingSuccessScreen"][data-seconds="2"]').waitFor();
+    await page.reload();
+    await screen(page, 'ItemHomeScreen').waitFor({ timeout: 20_000 });
+    // Long enough for a start-up that would reopen the payment screen to have done so.
+    await page.waitForTimeout(1500);
+    expect(await screen(page, 'RiderPaymentScreen').count()).toBe(0);
+    expect(await page.locator('[data-part="pay-now"]').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('appBox/ride_data'))).toBeNull();
+    await screenshot(page, 'payment-reloaded-during-countdown');
+    await page.context().close();
+  });
+
+  it('back after a declined payment closes the payment page in one press', async () => {
+    const page = await openPhone(storage);
+    const checkout = await tapToCheckout(page);
+    await checkout.locator('#fail').tap();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('iframe')].some((f) => {
+        try {
+          return f.contentWindow?.location.pathname.endsWith('payment_failed.html') ?? false;
+        } catch {
+          return false;
+        }
+      }),
+    );
+    await page.locator('[data-part="loader"]').waitFor({ state: 'detached' });
+    // Try again, then decline again: more pages in the frame, still one press.
+    await checkout.locator('a').tap();
+    await checkout.locator('#fail').waitFor();
+    await page.locator('[data-part="loader"]').waitFor({ state: 'detached' });
+    await checkout.locator('#fail').tap();
+    await checkout.locator('text=Payment declined').waitFor();
+    await page.locator('[data-part="loader"]').waitFor({ state: 'detached' });
+    await settled(page);
+    await screenshot(page, 'payment-declined');
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => !document.querySelector('[data-route="PaymentsScreen"]'), undefined, {
+      timeout: 5_000,
+    });
+    expect((await routes(page)).at(-1)).toBe('RiderPaymentScreen');
+    // The ride is not paid: "Pay Now" is there to try again.
+    expect(await page.locator('[data-part="pay-now"]').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it("the header's back leaves while the payment page is still loading", async () => {
+    const page = await openPhone(storage);
+    // The checkout never answers: the loader stays up.
+    await page.route('**/sandbox/payment/checkout.html*', () => {});
+    await rideToPayment(page);
+    await page.locator('[data-method="online"]').tap();
+    await page.locator('[data-part="pay-now"]').waitFor();
+    await settled(page);
+    await page.locator('[data-part="pay-now"]').tap();
+    await page.locator('[data-part="loader"]').waitFor();
+    await settled(page);
+    await screenshot(page, 'payment-loading');
+    await page.locator('[data-screen="PaymentsScreen"] [data-part="back"]').tap();
+    await page.waitForFunction(() => !document.querySelector('[data-route="PaymentsScreen"]'));
+    expect((await routes(page)).at(-1)).toBe('RiderPaymentScreen');
     await page.context().close();
   });
 });

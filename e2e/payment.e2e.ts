@@ -131,6 +131,9 @@ describe('paying for a ride', () => {
 
     await screen(page, 'BookingSuccessScreen').waitFor();
     await page.locator('[data-screen="BookingSuccessScreen"][data-seconds="2"]').waitFor();
+    // The animation plays in place of the still check mark.
+    await page.locator('[data-part="animation"] svg').waitFor();
+    expect(await page.locator('.success-check').count()).toBe(0);
     await screenshot(page, 'payment-success');
     await screen(page, 'CustomReviewWidget').waitFor({ timeout: 10_000 });
     // The success screen closed itself: the review sits over the payment screen.

@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useNavigator, useRoute } from '../../../app/route_settings/navigator';
 import { tr } from '../../../core/utils/translate';
+import { assets } from '../../../platform/assets/assets';
+import { playVectorAnimation } from '../../../platform/vector_animation/vector_animation';
 import { Icon } from '../../widgets/icon';
 import './payment.css';
 
@@ -31,6 +33,31 @@ function CountdownRing({ progress }: { progress: number | null }) {
         style={progress === null ? undefined : { strokeDashoffset: (length * (1 - progress)).toFixed(3) }}
       />
     </svg>
+  );
+}
+
+const successAnimation = 'assets/json/success.json';
+
+/** The success animation, played once; a drawn check mark stands in until it shows, or for good. */
+function SuccessAnimation() {
+  const host = useRef<HTMLDivElement>(null);
+  const [playing, setPlaying] = useState(false);
+  useEffect(() => {
+    if (!host.current) return;
+    const animation = playVectorAnimation(host.current, assets().url(successAnimation), () =>
+      setPlaying(true),
+    );
+    return () => animation.dispose();
+  }, []);
+  return (
+    <>
+      <div class="success-animation" ref={host} data-part="animation" aria-hidden="true" />
+      {!playing && (
+        <span class="success-check">
+          <Icon name="check" size={96} />
+        </span>
+      )}
+    </>
   );
 }
 
@@ -78,9 +105,7 @@ export function BookingSuccessScreen(_props: { rideId: string }) {
         <div class="pay-enter success-art" style={enter(0, 0.5)}>
           <span class="success-ring" />
           <span class="success-halo" />
-          <span class="success-check">
-            <Icon name="check" size={96} />
-          </span>
+          <SuccessAnimation />
         </div>
         <div class="pay-enter success-text" style={enter(0.2, 0.65)}>
           <span class="success-line" />

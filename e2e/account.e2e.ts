@@ -23,7 +23,7 @@ const signedIn = () =>
   signedInRider(userToken, { email: 'wanjiru.kamau@example.com', default_country: 'KE' });
 
 async function openMenu(page: Page) {
-  await screen(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).click();
+  await screen(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).tap();
   await screen(page, 'MyDrawer').waitFor();
 }
 
@@ -31,7 +31,7 @@ async function openProfile(page: Page) {
   await openMenu(page);
   await screen(page, 'MyDrawer')
     .getByRole('button', { name: /Edit Profile/ })
-    .click();
+    .tap();
   await onTop(page, 'EditProfile');
   await settled(page);
 }
@@ -50,11 +50,11 @@ describe('the rider account', () => {
     await screenshot(page, 'account-profile');
 
     // The photo: the sheet, the sandbox camera's picture, uploaded and shown at once.
-    await screen(page, 'EditProfile').getByRole('button', { name: 'Change photo' }).click();
+    await screen(page, 'EditProfile').getByRole('button', { name: 'Change photo' }).tap();
     await screen(page, 'ImagePickerSheet').waitFor();
     await settled(page);
     await screenshot(page, 'account-photo-sheet');
-    await page.getByRole('button', { name: 'Camera' }).click();
+    await page.getByRole('button', { name: 'Camera' }).tap();
     const photo = screen(page, 'EditProfile').locator('.account-avatar-disc img');
     await photo.waitFor();
     await page.waitForFunction(() => {
@@ -67,22 +67,22 @@ describe('the rider account', () => {
     // The name.
     const name = screen(page, 'EditProfile').getByRole('textbox', { name: 'FULL NAME' });
     await name.fill('Wanjiku');
-    await screen(page, 'EditProfile').getByRole('button', { name: 'Save Changes' }).click();
+    await screen(page, 'EditProfile').getByRole('button', { name: 'Save Changes' }).tap();
     await page.getByText('Profile updated successfully').waitFor();
     await screenshot(page, 'account-profile-saved');
     expect(await storedUser(page)).toMatchObject({ first_name: 'Wanjiku', token: userToken });
 
     // The phone number: checked, then confirmed with the sandbox code; home on its own.
-    await screen(page, 'EditProfile').getByRole('button', { name: 'Edit PHONE NUMBER' }).click();
+    await screen(page, 'EditProfile').getByRole('button', { name: 'Edit PHONE NUMBER' }).tap();
     await onTop(page, 'PhoneUpdateScreen');
     await settled(page);
     await screenshot(page, 'account-phone-change');
     const phone = screen(page, 'PhoneUpdateScreen').locator('input[type="tel"], input[inputmode="tel"]');
     await phone.fill('733444555');
-    await screen(page, 'PhoneUpdateScreen').getByRole('button', { name: 'Submit' }).click();
+    await screen(page, 'PhoneUpdateScreen').getByRole('button', { name: 'Submit' }).tap();
     await onTop(page, 'OtpScreen');
     await screen(page, 'OtpScreen').locator('.otp-input-field').fill('1234');
-    await screen(page, 'OtpScreen').getByRole('button', { name: 'Continue' }).click();
+    await screen(page, 'OtpScreen').getByRole('button', { name: 'Continue' }).tap();
     await page.waitForFunction(
       () => document.querySelectorAll('.app-root > .navigator > .route').length === 1,
     );
@@ -94,23 +94,23 @@ describe('the rider account', () => {
     expect(
       await screen(page, 'EditProfile').getByRole('textbox', { name: 'PHONE NUMBER' }).inputValue(),
     ).toBe('733444555');
-    await screen(page, 'EditProfile').getByRole('button', { name: 'Edit EMAIL ADDRESS' }).click();
+    await screen(page, 'EditProfile').getByRole('button', { name: 'Edit EMAIL ADDRESS' }).tap();
     await onTop(page, 'EmailUpdateScreen');
     await settled(page);
     const email = screen(page, 'EmailUpdateScreen').getByRole('textbox', { name: 'EMAIL ADDRESS' });
     expect(await email.inputValue()).toBe('wanjiru.kamau@example.com');
     await email.fill('not-an-address');
-    await screen(page, 'EmailUpdateScreen').getByRole('button', { name: 'Submit' }).click();
+    await screen(page, 'EmailUpdateScreen').getByRole('button', { name: 'Submit' }).tap();
     await page.getByText('Please enter a valid email').waitFor();
     await screenshot(page, 'account-email-invalid');
     await email.fill('wanjiku@example.com');
-    await screen(page, 'EmailUpdateScreen').getByRole('button', { name: 'Submit' }).click();
+    await screen(page, 'EmailUpdateScreen').getByRole('button', { name: 'Submit' }).tap();
     await onTop(page, 'EmailOtpScreen');
     await page.getByText(/00:1[0-5]/).waitFor();
     await settled(page);
     await screenshot(page, 'account-email-code');
     await screen(page, 'EmailOtpScreen').getByRole('textbox', { name: 'Enter OTP' }).fill('1234');
-    await screen(page, 'EmailOtpScreen').getByRole('button', { name: 'Verify' }).click();
+    await screen(page, 'EmailOtpScreen').getByRole('button', { name: 'Verify' }).tap();
     await onTop(page, 'EditProfile');
     await page.waitForFunction(
       () => document.querySelectorAll('.app-root > .navigator > .route').length === 2,
@@ -123,7 +123,7 @@ describe('the rider account', () => {
     expect(await storedUser(page)).toMatchObject({ email: 'wanjiku@example.com', token: userToken });
 
     // Back home, the menu shows the new name, e-mail and photo; a restart keeps the session.
-    await screen(page, 'EditProfile').getByRole('button', { name: 'Back' }).click();
+    await screen(page, 'EditProfile').getByRole('button', { name: 'Back' }).tap();
     await onTop(page, 'ItemHomeScreen');
     await openMenu(page);
     const menu = screen(page, 'MyDrawer');
@@ -150,27 +150,27 @@ describe('the rider account', () => {
       ['Help & Support', 'Help and Support', 'Lost item?'],
     ]) {
       await openMenu(page);
-      await screen(page, 'MyDrawer').getByRole('button', { name: entry }).click();
+      await screen(page, 'MyDrawer').getByRole('button', { name: entry }).tap();
       await onTop(page, 'StaticScreen');
       await screen(page, 'StaticScreen').getByText(text).waitFor();
       expect(await screen(page, 'StaticScreen').locator('.custom-app-bar-title').textContent()).toBe(title);
       await settled(page);
       await screenshot(page, `account-page-${title.replaceAll(' ', '-').toLowerCase()}`);
-      await screen(page, 'StaticScreen').getByRole('button', { name: 'Back' }).click();
+      await screen(page, 'StaticScreen').getByRole('button', { name: 'Back' }).tap();
       await onTop(page, 'ItemHomeScreen');
     }
 
     await openMenu(page);
-    await screen(page, 'MyDrawer').getByRole('button', { name: 'Settings' }).click();
+    await screen(page, 'MyDrawer').getByRole('button', { name: 'Settings' }).tap();
     await onTop(page, 'SettingScreen');
     await settled(page);
     await screenshot(page, 'account-settings');
-    await screen(page, 'SettingScreen').getByRole('button', { name: 'Change Language' }).click();
+    await screen(page, 'SettingScreen').getByRole('button', { name: 'Change Language' }).tap();
     await onTop(page, 'ChangeLanguage');
-    await page.getByRole('radio', { name: /Sheng/ }).click();
+    await page.getByRole('radio', { name: /Sheng/ }).tap();
     await page.getByText('Badilisha Lugha').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => localStorage.getItem('lanBox/lCode'))).toContain('ar');
-    await screen(page, 'ChangeLanguage').getByRole('button').first().click();
+    await screen(page, 'ChangeLanguage').getByRole('button').first().tap();
     await onTop(page, 'SettingScreen');
     await screen(page, 'SettingScreen').getByText('Futa Akaunti').waitFor();
     await settled(page);
@@ -184,16 +184,16 @@ describe('the rider account', () => {
     });
     await screen(page, 'ItemHomeScreen').waitFor();
     await openMenu(page);
-    await screen(page, 'MyDrawer').getByRole('button', { name: 'Settings' }).click();
+    await screen(page, 'MyDrawer').getByRole('button', { name: 'Settings' }).tap();
     await onTop(page, 'SettingScreen');
-    await screen(page, 'SettingScreen').getByRole('button', { name: 'Delete Account' }).click();
+    await screen(page, 'SettingScreen').getByRole('button', { name: 'Delete Account' }).tap();
     await page.getByRole('alertdialog').waitFor();
     await settled(page);
     await screenshot(page, 'account-delete-dialog');
-    await page.getByRole('button', { name: 'Yes, Delete' }).click();
+    await page.getByRole('button', { name: 'Yes, Delete' }).tap();
     await page.getByText('Error!').waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(1);
-    await page.getByRole('button', { name: 'Yes, Delete' }).click();
+    await page.getByRole('button', { name: 'Yes, Delete' }).tap();
     await page.getByText('Your account has been deleted').waitFor();
     await onTop(page, 'LoginScreen');
     await page.waitForFunction(

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { sandboxBooking } from '../sandbox/booking_gallery';
-import { closeBrowser, openApp, screenshot } from './browser';
+import { closeBrowser, finger, openApp, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
@@ -54,18 +54,18 @@ describe('booking on the map', () => {
     if (!map) throw new Error('no map');
     const x = map.x + map.width / 2;
     const y = map.y + map.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + 120, y - 20, { steps: 8 });
-    await page.mouse.move(x + 230, y - 30, { steps: 8 });
+    const f = await finger(page);
+    await f.down({ x, y });
+    await f.move({ x: x + 120, y: y - 20 }, 8);
+    await f.move({ x: x + 230, y: y - 30 }, 8);
     await expect.poll(() => page.locator('.search-map-pin.is-moving').count()).toBe(1);
-    await page.mouse.up();
+    await f.up();
     await expect
       .poll(() => address.textContent(), { timeout: 5000 })
       .toBe('Yaya Centre, Argwings Kodhek Rd, Kilimani, Nairobi, Kenya');
     await screenshot(page, 'map-pin-dragged');
 
-    await screen.getByRole('button', { name: 'Set Drop-off Location' }).click();
+    await screen.getByRole('button', { name: 'Set Drop-off Location' }).tap();
     await screen.waitFor({ state: 'detached' });
     const fields = await booking(page, (b) => b.fields());
     // The coordinates are the forward geocode's of the text, for the drop-off field.
@@ -95,13 +95,13 @@ describe('booking on the map', () => {
     expect(await cards.count()).toBeGreaterThan(1);
     await expect.poll(() => cards.first().locator('.vehicle-card-price').textContent()).toMatch(/^KES \d+$/);
     // No vehicle was chosen at home: "Book Now" asks for a card first.
-    await list.locator('.vehicle-select-book').click();
+    await list.locator('.vehicle-select-book').tap();
     await page.locator('.toast').first().waitFor();
-    await cards.nth(1).click();
+    await cards.nth(1).tap();
     await expect.poll(() => cards.nth(1).getAttribute('class')).toContain('is-selected');
     await page.waitForTimeout(300);
     await screenshot(page, 'vehicle-list-selected');
-    await list.locator('.vehicle-select-book').click();
+    await list.locator('.vehicle-select-book').tap();
     await page.locator('[data-screen="SendRideRequestScreen"]').waitFor();
     await page.context().close();
   });
@@ -121,12 +121,12 @@ describe('booking on the map', () => {
     // The zoom buttons step the camera one level, animated.
     const map = pin.locator('.leaflet-container');
     expect(await map.getAttribute('data-zoom')).toBe('14');
-    await pin.getByRole('button', { name: 'Zoom in' }).click();
+    await pin.getByRole('button', { name: 'Zoom in' }).tap();
     await expect.poll(() => map.getAttribute('data-zoom')).toBe('15');
-    await pin.getByRole('button', { name: 'Zoom out' }).click();
-    await pin.getByRole('button', { name: 'Zoom out' }).click();
+    await pin.getByRole('button', { name: 'Zoom out' }).tap();
+    await pin.getByRole('button', { name: 'Zoom out' }).tap();
     await expect.poll(() => map.getAttribute('data-zoom')).toBe('13');
-    await pin.getByRole('button', { name: 'Back' }).click();
+    await pin.getByRole('button', { name: 'Back' }).tap();
     await pin.waitFor({ state: 'detached' });
     await page.context().close();
   });
@@ -148,7 +148,7 @@ describe('booking on the map', () => {
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await loading.count()).toBe(1);
-    await loading.getByRole('button', { name: 'Back' }).click();
+    await loading.getByRole('button', { name: 'Back' }).tap();
     await loading.waitFor({ state: 'detached' });
 
     await booking(page, (b) => b.trip('sbx-kenyatta-ave', 'sbx-kenyatta-ave'));
@@ -158,7 +158,7 @@ describe('booking on the map', () => {
       .toBe('Distance is too short (≤ 0.1 km). Please select a farther drop-off location.');
     await settled(page);
     await screenshot(page, 'loading-error-short');
-    await loading.getByRole('button', { name: 'Cancel' }).click();
+    await loading.getByRole('button', { name: 'Cancel' }).tap();
     await loading.waitFor({ state: 'detached' });
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     await page.context().close();

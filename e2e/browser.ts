@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
@@ -29,7 +29,13 @@ export async function openApp(
   beforeLoad?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const b = await launch();
-  const context = await b.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
+  // A phone: touch input, so a test taps as a rider does.
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
   await context.addInitScript((items: Record<string, string>) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
@@ -85,3 +91,54 @@ export const settled = (page: Page) =>
           a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
       ),
   );
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** One finger on the touch screen, driven through DevTools touch events. */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  let at: Point = { x: 0, y: 0 };
+  const touch = (type: 'touchStart' | 'touchMove', p: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  return {
+    async down(p: Point) {
+      at = p;
+      await touch('touchStart', p);
+    },
+    /** Moves in `steps` even moves, a frame apart. */
+    async move(to: Point, steps = 10) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        await page.waitForTimeout(16);
+        at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+        await touch('touchMove', at);
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/** A straight drag of one finger, in `steps` moves. */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
+  const f = await finger(page);
+  await f.down(from);
+  await f.move(to, steps);
+  await f.up();
+}
+
+/** Puts a finger on the control, slides it well off and lifts it there. */
+export async function slideOff(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('The control is not on the page');
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(page, from, { x: from.x, y: box.y + box.height + 90 });
+}

@@ -10,8 +10,8 @@ const signedIn = signedInRider(userToken, { last_name: 'Kamau' });
 
 /** Opens the ride history the way a rider does: the side menu's "History". */
 async function openHistory(page: Page) {
-  await page.locator('[data-screen="ItemHomeScreen"]').getByRole('button', { name: 'Open menu' }).click();
-  await page.locator('[data-screen="MyDrawer"]').getByText('History', { exact: true }).click();
+  await page.locator('[data-screen="ItemHomeScreen"]').getByRole('button', { name: 'Open menu' }).tap();
+  await page.locator('[data-screen="MyDrawer"]').getByText('History', { exact: true }).tap();
 }
 
 const tokens = (page: Page) =>
@@ -80,7 +80,7 @@ describe('ride history', () => {
     await page.waitForFunction(() => document.querySelectorAll('.history-card').length === 20);
     const parcel = page.locator('.history-card', { hasText: 'Delivery' }).nth(3);
     await parcel.scrollIntoViewIfNeeded();
-    await parcel.click();
+    await parcel.tap();
     const detail = page.locator('[data-screen="HistoryDetailScreen"]');
     await detail.waitFor();
     await page.waitForTimeout(900);
@@ -98,7 +98,7 @@ describe('ride history', () => {
     // The token is copied, and says so.
     await detail.locator('.history-detail-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await detail.locator('.detail-token-row').click();
+    await detail.locator('.detail-token-row').tap();
     await page.getByText('Token copied').waitFor();
     const token = await detail.locator('.detail-token').textContent();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(token);
@@ -107,7 +107,7 @@ describe('ride history', () => {
 
     // The first thumbnail flies into the pager; a swipe turns to the next picture.
     await detail.locator('[data-card="pictures"]').scrollIntoViewIfNeeded();
-    await thumbs.nth(0).click();
+    await thumbs.nth(0).tap();
     await page.locator('.hero-flight').waitFor();
     await screenshot(page, 'history-preview-flight');
     await page.locator('.hero-flight').waitFor({ state: 'detached' });
@@ -153,14 +153,16 @@ describe('ride history', () => {
     expect(await title.textContent()).toBe('3 / 3');
     await screenshot(page, 'history-preview-zoomed');
 
-    // Back: the picture shown flies home to its thumbnail.
-    await page.locator('.parcel-preview-back').click();
+    // Back: the picture shown flies home to its thumbnail. (A tap right after a
+    // swipe only stops the swipe's fling, as on a phone.)
+    await page.waitForTimeout(800);
+    await page.locator('.parcel-preview-back').tap();
     await page.locator('.hero-flight').waitFor();
     await page.locator('[data-screen="ParcelImagePreviewScreen"]').waitFor({ state: 'detached' });
     await page.locator('.hero-flight').waitFor({ state: 'detached' });
-    await detail.locator('.detail-back').click();
+    await detail.locator('.detail-back').tap();
     await detail.waitFor({ state: 'detached' });
-    await page.locator('.history-back').click();
+    await page.locator('.history-back').tap();
     await page.locator('[data-screen="HistoryScreen"]').waitFor({ state: 'detached' });
     await page.context().close();
   });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot } from './browser';
+import { closeBrowser, openApp, screenshot, touchDrag } from './browser';
 
 afterAll(closeBrowser);
 
@@ -24,18 +24,18 @@ describe('home and booking entry, as a new rider', () => {
     const pickup = (await home.locator('.home-location-text .home-ellipsis').textContent()) ?? '';
     expect(pickup).not.toBe('');
 
-    await home.getByRole('button', { name: 'Book', exact: true }).click();
+    await home.getByRole('button', { name: 'Book', exact: true }).tap();
     const entry = page.locator('[data-screen="UserSearchLocation"]');
     await entry.waitFor();
     await expect.poll(() => entry.locator('[data-field="pickup"] input').inputValue()).toBe(pickup);
     await page.waitForTimeout(750);
     await screenshot(page, 'entry-opened');
 
-    await entry.locator('[data-field="drop"] input').click();
+    await entry.locator('[data-field="drop"] input').tap();
     await entry.locator('[data-field="drop"] input').pressSequentially('Yaya', { delay: 60 });
     await entry.locator('[data-suggestions] button').first().waitFor();
     await screenshot(page, 'entry-suggestions');
-    await entry.locator('[data-suggestions] button').first().click();
+    await entry.locator('[data-suggestions] button').first().tap();
 
     // The drop-off's coordinates arrive and the screen moves on by itself, to the fares.
     await page.locator('[data-screen="LoadingNearbySearchScreen"]').waitFor();
@@ -47,8 +47,8 @@ describe('home and booking entry, as a new rider', () => {
 
     // A vehicle with its fare, then the live ride's search.
     const vehicles = page.locator('[data-screen="SelectionVehicleScreen"]');
-    await vehicles.getByText('Economy').click();
-    await vehicles.getByText('Book Now').click();
+    await vehicles.getByText('Economy').tap();
+    await vehicles.getByText('Book Now').tap();
     await page.locator('[data-screen="SendRideRequestScreen"]').waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'home-to-book-now');
@@ -58,7 +58,7 @@ describe('home and booking entry, as a new rider', () => {
   it('sends a parcel through the form to the address entry', async () => {
     const page = await openHome();
     const home = page.locator('[data-screen="ItemHomeScreen"]');
-    await home.getByRole('tab', { name: 'Parcel' }).click();
+    await home.getByRole('tab', { name: 'Parcel' }).tap();
     await home.locator('[data-vehicle-card]').first().waitFor();
     await home.getByText('Parcel Checklist').waitFor();
     await page.waitForTimeout(400);
@@ -66,27 +66,25 @@ describe('home and booking entry, as a new rider', () => {
 
     const form = page.locator('[data-screen="ParcelDetailsScreen"]');
     // A downward drag on the sheet's header closes it, storing nothing.
-    await home.locator('[data-vehicle-card="22"]').click();
+    await home.locator('[data-vehicle-card="22"]').tap();
     await form.waitFor();
     await page.waitForTimeout(850);
     const header = await form.locator('.parcel-title').boundingBox();
-    await page.mouse.move((header?.x ?? 0) + 150, (header?.y ?? 0) + 10);
-    await page.mouse.down();
-    await page.mouse.move((header?.x ?? 0) + 150, (header?.y ?? 0) + 260, { steps: 8 });
-    await page.mouse.up();
+    const grip = { x: (header?.x ?? 0) + 150, y: (header?.y ?? 0) + 10 };
+    await touchDrag(page, grip, { x: grip.x, y: grip.y + 250 }, 8);
     await page.locator('[data-route="ParcelDetailsScreen"]').waitFor({ state: 'detached' });
 
-    await home.locator('[data-vehicle-card="21"]').click();
+    await home.locator('[data-vehicle-card="21"]').tap();
     await form.waitFor();
     await page.waitForTimeout(850);
     await screenshot(page, 'parcel-form-open');
-    await form.getByRole('button', { name: 'Proceed to Location' }).click();
+    await form.getByRole('button', { name: 'Proceed to Location' }).tap();
     await page.locator('.toast-overlay').getByText('Please enter parcel name').waitFor();
 
     await form.getByLabel('Parcel Name').fill('Laptop');
     await form.getByLabel('Weight (kg)').fill('12');
-    await form.getByLabel('Weight (kg)').click();
-    await form.getByRole('button', { name: 'Proceed to Location' }).click();
+    await form.getByLabel('Weight (kg)').tap();
+    await form.getByRole('button', { name: 'Proceed to Location' }).tap();
     await page.locator('.toast-overlay').getByText('Max allowed weight is 10 kg').waitFor();
 
     await form.getByLabel('Weight (kg)').fill('2.5');
@@ -97,7 +95,7 @@ describe('home and booking entry, as a new rider', () => {
     await page.waitForTimeout(850);
     await screenshot(page, 'parcel-form');
 
-    await form.getByRole('button', { name: 'Proceed to Location' }).click();
+    await form.getByRole('button', { name: 'Proceed to Location' }).tap();
     await page.locator('[data-screen="UserSearchLocation"]').waitFor();
     const stored = await page.evaluate(() => localStorage.getItem('appBox/current_parcel_data'));
     expect(JSON.parse(stored ?? 'null')).toEqual({
@@ -123,16 +121,16 @@ describe('home and booking entry, as a new rider', () => {
     await home.locator('.home-location-bar').getByText('Fetching location…').waitFor({ state: 'detached' });
     await screenshot(page, 'home-recent');
 
-    await home.locator('.home-location-bar').click();
+    await home.locator('.home-location-bar').tap();
     const entry = page.locator('[data-screen="UserSearchLocation"]');
     await expect.poll(() => entry.locator('.rl-recent-tile').count()).toBe(4);
     await page.waitForTimeout(750);
-    await entry.getByRole('button', { name: 'Select From Map' }).click();
+    await entry.getByRole('button', { name: 'Select From Map' }).tap();
     await screenshot(page, 'entry-map-menu');
-    await entry.getByRole('menuitem', { name: 'Select Pickup Location' }).click();
+    await entry.getByRole('menuitem', { name: 'Select Pickup Location' }).tap();
     await page.locator('[data-screen="SearchMapScreen"]').waitFor();
     await page.goBack();
-    await entry.locator('.rl-recent-tile').nth(1).click();
+    await entry.locator('.rl-recent-tile').nth(1).tap();
     await page.locator('[data-screen="LoadingNearbySearchScreen"]').waitFor();
     await page.context().close();
   });
@@ -147,7 +145,7 @@ describe('home and booking entry, as a new rider', () => {
     await dialog.waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'home-permission-dialog');
-    await dialog.getByRole('button', { name: 'Not Now' }).click();
+    await dialog.getByRole('button', { name: 'Not Now' }).tap();
     await page.locator('[data-route="LocationPermissionDialog"]').waitFor({ state: 'detached' });
 
     const home = page.locator('[data-screen="ItemHomeScreen"]');
@@ -155,9 +153,9 @@ describe('home and booking entry, as a new rider', () => {
     await home.getByText("Couldn't load banners").waitFor();
     await expect.poll(() => home.locator('.home-location-bar').textContent()).toContain('Fetching location…');
     await screenshot(page, 'home-errors');
-    await home.locator('[data-banner-error]').getByRole('button', { name: 'Retry' }).click();
+    await home.locator('[data-banner-error]').getByRole('button', { name: 'Retry' }).tap();
     await home.locator('.home-banner-slide').first().waitFor();
-    await home.getByRole('button', { name: 'Try Again' }).click();
+    await home.getByRole('button', { name: 'Try Again' }).tap();
     await home.locator('[data-vehicle-card]').first().waitFor();
     await page.context().close();
   });

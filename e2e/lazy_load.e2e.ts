@@ -36,7 +36,7 @@ describe('a screen that failed to load', () => {
       expect(await page.locator('[data-screen="InitialScreen"] [data-splash]').count()).toBe(1);
       if (click === 1) await screenshot(page, 'retry_view');
       attemptsCut += 1;
-      await retry.click();
+      await retry.tap();
     }
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     // The retry view is gone (the home screen has "Retry" buttons of its own).

@@ -61,7 +61,7 @@ async function homeFromThanks(page: Page, shot: string): Promise<void> {
   await screen(page, 'ThankuScreen').waitFor();
   await settled(page);
   await screenshot(page, shot);
-  await page.locator('[data-part="go-home"]').click();
+  await page.locator('[data-part="go-home"]').tap();
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route')).join() ===
@@ -80,9 +80,9 @@ describe('paying for a ride', () => {
     await screen(page, 'CustomReviewWidget').waitFor({ timeout: 20_000 });
     await settled(page);
     await screenshot(page, 'payment-review');
-    await page.locator('[data-star="4"]').click();
+    await page.locator('[data-star="4"]').tap();
     await page.locator('[data-part="comment"]').fill('Smooth ride, thank you');
-    await page.locator('[data-part="submit"]').click();
+    await page.locator('[data-part="submit"]').tap();
     await homeFromThanks(page, 'payment-thanks');
     expect(await page.evaluate(() => localStorage.getItem('appBox/ride_data'))).toBeNull();
     await page.context().close();
@@ -92,11 +92,11 @@ describe('paying for a ride', () => {
     const page = await openApp(storage);
     await rideToPayment(page);
     // Online first: the driver then waits for the online payment instead of taking cash.
-    await page.locator('[data-method="online"]').click();
+    await page.locator('[data-method="online"]').tap();
     await page.locator('[data-part="pay-now"]').waitFor();
-    await page.locator('[data-part="coupon-toggle"]').click();
+    await page.locator('[data-part="coupon-toggle"]').tap();
     await page.locator('[data-part="coupon-code"]').fill('KARIBU10');
-    await page.locator('[data-part="coupon-apply"]').click();
+    await page.locator('[data-part="coupon-apply"]').tap();
     await page.locator('[data-part="coupon-banner"]').waitFor();
     // KARIBU10 takes 10 % off the fare.
     const amount = async (part: string) =>
@@ -105,7 +105,7 @@ describe('paying for a ride', () => {
     expect(await amount('total')).toBe(216);
     await settled(page);
     await screenshot(page, 'payment-online-coupon');
-    await page.locator('[data-part="pay-now"]').click();
+    await page.locator('[data-part="pay-now"]').tap();
     await screen(page, 'PaymentsScreen').waitFor();
     const checkout = page.frameLocator('[data-part="web-view"] iframe');
     await checkout.locator('#pay').waitFor();
@@ -127,7 +127,7 @@ describe('paying for a ride', () => {
     expect(await page.locator('[data-part="loader"]').count()).toBe(0);
     expect(frame.url()).toContain('checkout.html');
     expect(await checkout.locator('#pay').isVisible()).toBe(true);
-    await checkout.locator('#pay').click();
+    await checkout.locator('#pay').tap();
 
     await screen(page, 'BookingSuccessScreen').waitFor();
     await page.locator('[data-screen="BookingSuccessScreen"][data-seconds="2"]').waitFor();
@@ -139,8 +139,8 @@ describe('paying for a ride', () => {
     // The success screen closed itself: the review sits over the payment screen.
     await page.waitForFunction(() => !document.querySelector('[data-route="BookingSuccessScreen"]'));
     expect((await routes(page)).slice(-2)).toEqual(['RiderPaymentScreen', 'CustomReviewWidget']);
-    await page.locator('[data-star="5"]').click();
-    await page.locator('[data-part="submit"]').click();
+    await page.locator('[data-star="5"]').tap();
+    await page.locator('[data-part="submit"]').tap();
     await homeFromThanks(page, 'payment-thanks-online');
     await page.context().close();
   });

@@ -14,7 +14,7 @@ afterAll(closeBrowser);
 
 async function typeCode(page: Page, code: string) {
   await screen(page, 'OtpScreen').locator('.otp-input-field').fill(code);
-  await screen(page, 'OtpScreen').getByRole('button', { name: 'Continue' }).click();
+  await screen(page, 'OtpScreen').getByRole('button', { name: 'Continue' }).tap();
 }
 
 const onlyOneScreen = (page: Page) =>
@@ -22,7 +22,7 @@ const onlyOneScreen = (page: Page) =>
 
 /** Opens the home screen's side menu. */
 async function openMenu(page: Page) {
-  await screen(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).click();
+  await screen(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).tap();
 }
 
 /** Opens the side menu over home, checks whose it is and logs out. */
@@ -30,8 +30,8 @@ async function logOut(page: Page, rider: string) {
   await openMenu(page);
   const menu = screen(page, 'MyDrawer');
   await menu.getByText(rider, { exact: true }).waitFor();
-  await menu.getByRole('button', { name: 'Logout' }).click();
-  await page.getByRole('button', { name: 'Yes, Logout' }).click();
+  await menu.getByRole('button', { name: 'Logout' }).tap();
+  await page.getByRole('button', { name: 'Yes, Logout' }).tap();
   await screen(page, 'LoginScreen').waitFor();
   await onlyOneScreen(page);
 }
@@ -45,7 +45,7 @@ describe('sign-in and the first run', () => {
     await settled(page);
     await screenshot(page, 'signin-onboarding');
 
-    await page.locator('.auth-language-button').click();
+    await page.locator('.auth-language-button').tap();
     const language = screen(page, 'SelectLanguageScreen');
     await language.waitFor();
     await settled(page);
@@ -53,7 +53,7 @@ describe('sign-in and the first run', () => {
     await expect(
       language.getByRole('button', { name: 'Continue' }).getAttribute('aria-disabled'),
     ).resolves.toBe('true');
-    await language.getByRole('radio', { name: /Sheng/ }).click();
+    await language.getByRole('radio', { name: /Sheng/ }).tap();
     await language.getByText('Chagua Lugha Yako').waitFor();
     await settled(page);
     await screenshot(page, 'signin-language-sheng');
@@ -64,25 +64,25 @@ describe('sign-in and the first run', () => {
     expect(stored).toEqual(['"ar"', '1']);
     // Sheng keeps the left-to-right layout.
     expect(await page.locator('.app-root').getAttribute('dir')).toBe('ltr');
-    await language.getByRole('button', { name: 'Continue' }).click();
+    await language.getByRole('button', { name: 'Continue' }).tap();
     await language.waitFor({ state: 'detached' });
     await screen(page, 'Onboardingscreen').getByText('Rides Za Kuaminika.').waitFor();
     // Uncovered again, the onboarding does not replay its entrance.
     expect(await screen(page, 'Onboardingscreen').locator('.auth-enter').count()).toBe(0);
     await screenshot(page, 'signin-onboarding-sheng');
     // Back to English for the rest of the run.
-    await page.locator('.auth-language-button').click();
+    await page.locator('.auth-language-button').tap();
     await screen(page, 'SelectLanguageScreen')
       .getByRole('radio', { name: /English/ })
-      .click();
-    await screen(page, 'SelectLanguageScreen').getByRole('button', { name: 'Continue' }).click();
+      .tap();
+    await screen(page, 'SelectLanguageScreen').getByRole('button', { name: 'Continue' }).tap();
     await screen(page, 'SelectLanguageScreen').waitFor({ state: 'detached' });
 
     // "Keep it Moving" puts sign-up in the onboarding's place; its link leads to sign-in.
-    await page.getByRole('button', { name: 'Keep it Moving' }).click();
+    await page.getByRole('button', { name: 'Keep it Moving' }).tap();
     await screen(page, 'SignUp').waitFor();
     await expect.poll(() => stack(page)).toEqual(['InitialScreen', 'SignUp']);
-    await screen(page, 'SignUp').getByRole('button', { name: 'Sign in' }).click();
+    await screen(page, 'SignUp').getByRole('button', { name: 'Sign in' }).tap();
     const login = screen(page, 'LoginScreen');
     await login.waitFor();
     await settled(page);
@@ -92,16 +92,16 @@ describe('sign-in and the first run', () => {
     await expect.poll(() => stack(page)).toEqual(['InitialScreen', 'SignUp', 'LoginScreen']);
 
     const field = login.locator('.phone-field-input');
-    await field.click();
+    await field.tap();
     await expect
       .poll(() => login.locator('.auth-phone-frame').evaluate((el) => getComputedStyle(el).borderTopColor))
       .toBe('rgba(245, 166, 35, 0.55)');
     await field.fill('71234567');
-    await login.getByRole('button', { name: 'Sign in' }).click();
+    await login.getByRole('button', { name: 'Sign in' }).tap();
     await login.getByText('Phone number must be 9 digits').waitFor();
     await screenshot(page, 'signin-login-error');
     await field.fill('0712345678');
-    await login.getByRole('button', { name: 'Sign in' }).click();
+    await login.getByRole('button', { name: 'Sign in' }).tap();
     const otp = screen(page, 'OtpScreen');
     await otp.waitFor();
     await otp.getByText('+254 0712345678').waitFor();
@@ -127,28 +127,28 @@ describe('sign-in and the first run', () => {
     await menu.getByText('Wanjiru', { exact: true }).waitFor();
     await settled(page);
     await screenshot(page, 'signin-side-menu');
-    await menu.getByRole('button', { name: 'Logout' }).click();
-    await page.getByRole('button', { name: 'Yes, Logout' }).click();
+    await menu.getByRole('button', { name: 'Logout' }).tap();
+    await page.getByRole('button', { name: 'Yes, Logout' }).tap();
     await screen(page, 'LoginScreen').waitFor();
     await onlyOneScreen(page);
     await expect.poll(() => stack(page)).toEqual(['LoginScreen']);
 
-    await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign Up' }).click();
+    await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign Up' }).tap();
     const signUp = screen(page, 'SignUp');
     await signUp.waitFor();
     await settled(page);
-    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    await signUp.getByRole('button', { name: 'Sign up' }).tap();
     await signUp.getByText('Please enter the name').waitFor();
     await screenshot(page, 'signin-signup-errors');
     await signUp.getByPlaceholder('Name').fill('Achieng');
     await signUp.locator('.phone-field-input').fill('733000222');
     await signUp.getByPlaceholder('Email').fill('achieng@example.com');
-    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    await signUp.getByRole('button', { name: 'Sign up' }).tap();
     await page.getByText('Please select the terms and condition.').waitFor();
-    await signUp.getByRole('checkbox').click();
+    await signUp.getByRole('checkbox').tap();
     await settled(page);
     await screenshot(page, 'signin-signup-filled');
-    await signUp.getByRole('button', { name: 'Sign up' }).click();
+    await signUp.getByRole('button', { name: 'Sign up' }).tap();
     const otp = screen(page, 'OtpScreen');
     await otp.getByText('+254 733000222').waitFor();
     await typeCode(page, '1234');
@@ -163,17 +163,17 @@ describe('sign-in and the first run', () => {
     await screen(page, 'ItemHomeScreen').waitFor();
     await logOut(page, 'Wanjiru');
     const login = screen(page, 'LoginScreen');
-    await login.getByRole('button', { name: 'Google' }).click();
+    await login.getByRole('button', { name: 'Google' }).tap();
     const chooser = page.getByRole('dialog', { name: 'Choose an account' });
     await chooser.waitFor();
     await screenshot(page, 'signin-google-chooser');
-    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await chooser.getByRole('button', { name: 'Cancel' }).tap();
     await page.locator('.loader-overlay').waitFor({ state: 'detached' });
     expect(await page.locator('.toast').count()).toBe(0);
     await expect.poll(() => stack(page)).toEqual(['LoginScreen']);
 
-    await login.getByRole('button', { name: 'Google' }).click();
-    await page.getByRole('button', { name: /Baraka Mwangi/ }).click();
+    await login.getByRole('button', { name: 'Google' }).tap();
+    await page.getByRole('button', { name: /Baraka Mwangi/ }).tap();
     const step = screen(page, 'GoogleUpdate');
     await step.waitFor();
     await settled(page);
@@ -182,10 +182,10 @@ describe('sign-in and the first run', () => {
     await field.fill('07112223334');
     await expect.poll(() => field.inputValue()).toBe('0711222333');
     await field.fill('71122233');
-    await step.getByRole('button', { name: 'Update' }).click();
+    await step.getByRole('button', { name: 'Update' }).tap();
     await step.getByText('Phone number must be 9 or 10 digits').waitFor();
     await field.fill('711222333');
-    await step.getByRole('button', { name: 'Update' }).click();
+    await step.getByRole('button', { name: 'Update' }).tap();
     await screen(page, 'OtpScreen').waitFor();
     await typeCode(page, '1234');
     await screen(page, 'ItemHomeScreen').waitFor();
@@ -193,8 +193,8 @@ describe('sign-in and the first run', () => {
     await expect.poll(() => stack(page)).toEqual(['ItemHomeScreen']);
 
     await logOut(page, 'Baraka');
-    await screen(page, 'LoginScreen').getByRole('button', { name: 'Google' }).click();
-    await page.getByRole('button', { name: /Amina Otieno/ }).click();
+    await screen(page, 'LoginScreen').getByRole('button', { name: 'Google' }).tap();
+    await page.getByRole('button', { name: /Amina Otieno/ }).tap();
     await screen(page, 'ItemHomeScreen').waitFor();
     await expect.poll(() => stack(page)).toEqual(['LoginScreen', 'ItemHomeScreen']);
     await page.context().close();

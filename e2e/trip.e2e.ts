@@ -32,15 +32,15 @@ async function bookFromHome(page: Page): Promise<void> {
   const home = page.locator('[data-screen="ItemHomeScreen"]');
   await home.locator('[data-vehicle-card]').first().waitFor();
   await home.locator('.home-location-bar').getByText('Fetching location…').waitFor({ state: 'detached' });
-  await home.getByRole('button', { name: 'Book', exact: true }).click();
+  await home.getByRole('button', { name: 'Book', exact: true }).tap();
   const entry = page.locator('[data-screen="UserSearchLocation"]');
-  await entry.locator('[data-field="drop"] input').click();
+  await entry.locator('[data-field="drop"] input').tap();
   await entry.locator('[data-field="drop"] input').pressSequentially('Westlands', { delay: 30 });
-  await entry.locator('[data-suggestions] button').first().click();
+  await entry.locator('[data-suggestions] button').first().tap();
   const vehicles = page.locator('[data-screen="SelectionVehicleScreen"]');
   await vehicles.waitFor({ timeout: 20_000 });
-  await vehicles.getByText('Economy').click();
-  await vehicles.getByText('Book Now').click();
+  await vehicles.getByText('Economy').tap();
+  await vehicles.getByText('Book Now').tap();
   await trip(page).locator('[data-part="finding"]').waitFor();
 }
 
@@ -99,11 +99,11 @@ describe('live trip with the simulated drivers', () => {
 
     // The SOS contacts of the sandbox, in a dialog over the trip.
     // The button pulses for ever, so it is never "stable" for a click that waits for it.
-    await trip(page).locator('[data-part="sos"]').click({ force: true });
+    await trip(page).locator('[data-part="sos"]').tap({ force: true });
     await page.locator('[data-dialog="sos"][data-state="list"] [data-part="sos-contact"]').first().waitFor();
     await still(page);
     await screenshot(page, 'trip-sos');
-    await page.locator('[data-dialog="sos"]').getByText('Close').click();
+    await page.locator('[data-dialog="sos"]').getByText('Close').tap();
     await route(page, 'sos').waitFor({ state: 'detached' });
 
     const icons = await page.evaluate(() => {
@@ -136,17 +136,17 @@ describe('live trip with the simulated drivers', () => {
     expect(await trip(page).locator('[data-part="clock"]').textContent()).toBe('00:00');
     await still(page);
     await screenshot(page, 'trip-no-driver-responded');
-    await responded.getByRole('button', { name: 'Retry' }).click();
+    await responded.getByRole('button', { name: 'Retry' }).tap();
     await responded.waitFor({ state: 'detached' });
     await expect
       .poll(() => trip(page).locator('[data-part="clock"]').textContent())
       .toMatch(/^(01:00|00:5\d)$/);
     expect(await trip(page).locator('[data-part="countdown"]').getAttribute('data-remaining')).not.toBe('0');
-    await trip(page).getByText('Cancel Ride').click();
+    await trip(page).getByText('Cancel Ride').tap();
     await route(page, 'cancel-ride').getByText('Cancel your ride?').waitFor();
     await still(page);
     await screenshot(page, 'trip-cancel-sheet');
-    await route(page, 'cancel-ride').getByText('Yes, Cancel').click();
+    await route(page, 'cancel-ride').getByText('Yes, Cancel').tap();
     await trip(page).waitFor({ state: 'detached' });
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     expect(await stored(page, 'ride_data')).toBeNull();
@@ -161,14 +161,14 @@ describe('live trip with the simulated drivers', () => {
     await still(page);
     await screenshot(page, 'trip-no-drivers-found');
     // Neither a tap outside nor back closes it.
-    await sheet.locator('.route-barrier').click({ position: { x: 10, y: 10 }, force: true });
+    await sheet.locator('.route-barrier').tap({ position: { x: 10, y: 10 }, force: true });
     await page.goBack().catch(() => undefined);
     const first = await sheet.elementHandle();
-    await sheet.getByRole('button', { name: 'Try again' }).click();
+    await sheet.getByRole('button', { name: 'Try again' }).tap();
     // The sheet closes, the 15 km search finds nobody either, and it opens again.
     await first?.waitForElementState('hidden');
     await sheet.getByText('No drivers found').waitFor();
-    await sheet.getByRole('button', { name: 'Cancel Ride' }).click();
+    await sheet.getByRole('button', { name: 'Cancel Ride' }).tap();
     await trip(page).waitFor({ state: 'detached' });
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     expect(await stored(page, 'ride_data')).toBeNull();
@@ -182,8 +182,8 @@ describe('live trip with the simulated drivers', () => {
     await dialog.getByText('Ride Cancelled').waitFor({ timeout: 20_000 });
     await still(page);
     await screenshot(page, 'trip-driver-cancelled');
-    await dialog.locator('.route-barrier').click({ position: { x: 10, y: 10 }, force: true });
-    await dialog.getByText('Go Home').click();
+    await dialog.locator('.route-barrier').tap({ position: { x: 10, y: 10 }, force: true });
+    await dialog.getByText('Go Home').tap();
     await trip(page).waitFor({ state: 'detached' });
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     expect(await stored(page, 'ride_data')).toBeNull();

@@ -57,7 +57,7 @@ describe('fast typing', () => {
     async ({ field, country, typed, kept }) => {
       const page = await openFields(country);
       const input = field === 'phone' ? '.phone-field-input' : '.text-field-input';
-      await page.locator(input).click();
+      await page.locator(input).tap();
       await page.keyboard.type(typed, { delay: 0 });
       const { shown, held } = await read(page, input);
       expect(shown).toBe(kept);
@@ -70,11 +70,11 @@ describe('fast typing', () => {
   it('keeps a paste whole, filtered, with typing after it at the caret', async () => {
     const page = await openFields('KE');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.locator('.phone-field-input').click();
+    await page.locator('.phone-field-input').tap();
     await slowCpu(page);
     await paste(page, '0712 345-678');
     await page.keyboard.type('9', { delay: 0 });
-    await page.locator('.text-field-input').click();
+    await page.locator('.text-field-input').tap();
     await page.keyboard.type('Wanjiru ', { delay: 0 });
     await paste(page, 'Kamau');
     const phone = await read(page, '.phone-field-input');
@@ -86,7 +86,7 @@ describe('fast typing', () => {
 
   it('keeps the caret where the rider types inside the number', async () => {
     const page = await openFields('KE');
-    await page.locator('.phone-field-input').click();
+    await page.locator('.phone-field-input').tap();
     await slowCpu(page);
     await page.keyboard.type('0712678', { delay: 0 });
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
@@ -98,8 +98,8 @@ describe('fast typing', () => {
 
   it('keeps every character in the country search', async () => {
     const page = await openFields('KE');
-    await page.locator('.phone-field-country').click();
-    await page.locator('.country-picker-input').click();
+    await page.locator('.phone-field-country').tap();
+    await page.locator('.country-picker-input').tap();
     await slowCpu(page);
     await page.keyboard.type('Kenya', { delay: 0 });
     await settled(page);

@@ -1,3 +1,4 @@
+import { fireEvent } from '@testing-library/preact';
 import { NavigatorKey } from '../app/route_settings/navigator_state';
 import { forgetBearerToken, type workspace as Workspace } from '../core/extensions/workspace';
 
@@ -10,6 +11,13 @@ export function resetWorkspace(w: typeof Workspace): void {
   w.currencyCode = '';
   w.appLocale = 'en';
   forgetBearerToken();
+}
+
+/** A finger's tap as the browser reports it: down, up, then the click that carries the action. */
+export function tap(el: Element): void {
+  fireEvent.pointerDown(el, { button: 0, pointerType: 'touch', pointerId: 1 });
+  fireEvent.pointerUp(el, { button: 0, pointerType: 'touch', pointerId: 1 });
+  fireEvent.click(el, { detail: 1 });
 }
 
 /** Lets every queued microtask and promise callback run. */

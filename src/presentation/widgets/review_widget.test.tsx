@@ -23,6 +23,7 @@ const part = (name: string) => document.querySelector(`[data-part="${name}"]`) a
 const press = (el: Element) => {
   fireEvent.pointerDown(el);
   fireEvent.pointerUp(el);
+  fireEvent.click(el);
 };
 
 let loader: boolean[];

@@ -141,6 +141,7 @@ describe('the language screen', () => {
     fireEvent.pointerDown(continueButton(), { button: 0 });
     expect(continueButton().classList.contains('pressed')).toBe(false);
     fireEvent.pointerUp(continueButton());
+    fireEvent.click(continueButton());
     expect(screens()).toHaveLength(2);
   });
 
@@ -200,6 +201,7 @@ describe('the shared look', () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.pointerDown(button, { button: 0 });
     fireEvent.pointerUp(button);
+    fireEvent.click(button);
     expect(onTap).toHaveBeenCalledOnce();
   });
 });

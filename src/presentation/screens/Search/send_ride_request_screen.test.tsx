@@ -73,6 +73,7 @@ const sheet = (name: string) => document.querySelector<HTMLElement>(`[data-route
 function tap(el: Element): void {
   fireEvent.pointerDown(el);
   fireEvent.pointerUp(el);
+  fireEvent.click(el);
 }
 
 function shown() {

@@ -41,6 +41,7 @@ import { GetRideRequestStatusCubit } from '../../cubits/realtime/get_ride_reques
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { useSheetDrag } from '../../widgets/draggable_sheet';
 import { Icon } from '../../widgets/icon';
+import { usePress } from '../../widgets/press';
 import { SosButtonWidget } from '../../widgets/sos_widget';
 import {
   mapPoint,
@@ -819,35 +820,16 @@ interface DangerButtonProps {
 }
 
 /**
- * The red cancel button. It acts on the release of a touch that stayed on
- * it; a touch that slides off only shrinks and restores it.
+ * The red cancel button. A tap acts; a touch that slides off only shrinks and
+ * restores it.
  */
 export function _DangerButton({ label, onTap }: DangerButtonProps) {
-  const [pressed, setPressed] = useState(false);
-  const down = useRef(false);
-  const release = (act: boolean) => {
-    const was = down.current;
-    down.current = false;
-    setPressed(false);
-    if (act && was) onTap();
-  };
+  const { pressed, handlers } = usePress(onTap);
   return (
     <button
       type="button"
       class={pressed ? 'danger-button danger-button-pressed' : 'danger-button'}
-      onPointerDown={() => {
-        down.current = true;
-        setPressed(true);
-      }}
-      onPointerUp={() => release(true)}
-      onPointerLeave={() => release(false)}
-      onPointerCancel={() => release(false)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      {...handlers}
     >
       <Icon name="close" size={16} />
       <span>{label}</span>

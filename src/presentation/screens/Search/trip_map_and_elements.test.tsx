@@ -192,7 +192,9 @@ describe('the PIN row and the danger button', () => {
   });
 
   it.each([
-    ['a touch that lifts on the button', ['pointerDown', 'pointerUp'], 1],
+    // The browser sends the click only for a touch that lifted where it went down.
+    ['a tap', ['pointerDown', 'pointerUp', 'click'], 1],
+    ['a lift without its click', ['pointerDown', 'pointerUp'], 0],
     ['a touch that slides off', ['pointerDown', 'pointerLeave', 'pointerUp'], 0],
     ['a touch cancelled', ['pointerDown', 'pointerCancel', 'pointerUp'], 0],
   ] as const)('%s runs the action %i times and restores the size', (_name, events, runs) => {

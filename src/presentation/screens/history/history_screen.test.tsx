@@ -324,7 +324,7 @@ describe('cards', () => {
     expect(card.querySelector('.history-card-date')?.textContent).toBe(date);
   });
 
-  it('opens the detail of the card released, not of a touch that slid away or dragged across it', async () => {
+  it('opens the detail of the card tapped, not of a touch that slid away or dragged across it', async () => {
     const card = await one({});
     fireEvent.pointerDown(card);
     expect(card.className).toContain('history-card-pressed');
@@ -336,11 +336,13 @@ describe('cards', () => {
     fireEvent.pointerDown(card, { clientX: 100, clientY: 100 });
     fireEvent.pointerMove(card, { clientX: 100, clientY: 160 });
     fireEvent.pointerUp(card, { clientX: 100, clientY: 160 });
+    fireEvent.click(card, { detail: 1 });
     await flush();
     expect(document.querySelector('[data-screen="HistoryDetailScreen"]')).toBeNull();
     fireEvent.pointerDown(card, { clientX: 100, clientY: 100 });
     fireEvent.pointerMove(card, { clientX: 103, clientY: 104 });
     fireEvent.pointerUp(card, { clientX: 103, clientY: 104 });
+    fireEvent.click(card);
     await waitFor(() => expect(document.querySelector('[data-screen="HistoryDetailScreen"]')).not.toBeNull());
     expect(document.querySelector('.detail-token')?.textContent).toBe('BK1');
   });

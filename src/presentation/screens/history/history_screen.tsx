@@ -11,14 +11,12 @@ import {
   HistorySuccess,
 } from '../../cubits/history/history_cubit';
 import { Icon } from '../../widgets/icon';
+import { pressKeys, usePress } from '../../widgets/press';
 import { PullToRefresh, RefreshController } from '../../widgets/pull_to_refresh';
 import { HistoryDetailScreen } from './history_detail_screen';
 import { formatDate } from './history_style';
 import { StatusPill } from './status_pill';
 import './history_screen.css';
-
-/** A touch that moves further than this is a scroll or a pull, not a tap. */
-const tapSlop = 10;
 
 /** The list's own paging state; the holder's state from before the screen opened is never used. */
 interface Paging {
@@ -177,15 +175,9 @@ interface HistoryCardProps {
   onTap: () => void;
 }
 
-/** One past trip; shrinks while touched and opens on release. */
+/** One past trip; shrinks while touched and opens on a tap. */
 function _HistoryCard({ booking, formatDate: format, onTap }: HistoryCardProps) {
-  const [pressed, setPressed] = useState(false);
-  // Where the touch began; a finger that travels (a scroll or a pull) is no tap.
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const release = () => {
-    start.current = null;
-    setPressed(false);
-  };
+  const { pressed, handlers } = usePress(onTap);
   const delivery = booking.delivery_images.length > 0;
   const status = booking.status ?? '';
   return (
@@ -195,27 +187,8 @@ function _HistoryCard({ booking, formatDate: format, onTap }: HistoryCardProps) 
       role="button"
       tabIndex={0}
       data-booking={booking.token ?? ''}
-      onPointerDown={(e) => {
-        start.current = { x: e.clientX, y: e.clientY };
-        setPressed(true);
-      }}
-      onPointerMove={(e) => {
-        const s = start.current;
-        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > tapSlop) release();
-      }}
-      onPointerUp={() => {
-        const tapped = start.current !== null;
-        release();
-        if (tapped) onTap();
-      }}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      {...handlers}
+      {...pressKeys(onTap)}
     >
       <div class="history-card-head">
         <div>

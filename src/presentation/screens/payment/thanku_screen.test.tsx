@@ -50,6 +50,7 @@ describe('thank-you screen', () => {
     const button = await view.findByText('GO TO HOME');
     fireEvent.pointerDown(button);
     fireEvent.pointerUp(button);
+    fireEvent.click(button);
     await waitFor(() => expect(routeNames()).toEqual(['ItemHomeScreen']), { timeout: 2000 });
     expect(read(RideRequestCubit).state.f.acceptedDriverName).toBe('');
     expect(read(GetRideRequestPaymentCubit).state).toEqual({});

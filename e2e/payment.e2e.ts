@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseUrl, closeBrowser, launch, openApp, screenOf as screen, screenshot, settled } from './browser';
+import { closeBrowser, openApp, screenOf as screen, screenshot, settled } from './browser';
 
 afterAll(closeBrowser);
 
@@ -16,24 +16,6 @@ const routes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route')),
   );
-
-/** The app on a phone: a touch screen, tapped, with the given localStorage items before the first script. */
-async function openPhone(items: Record<string, string>): Promise<Page> {
-  const context = await (await launch()).newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript((seed: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-  }, items);
-  const page = await context.newPage();
-  await page.goto(baseUrl());
-  return page;
-}
 
 /** From a finished ride to the sandbox checkout inside the payment page, by touch. */
 async function tapToCheckout(page: Page) {
@@ -146,7 +128,7 @@ describe('paying for a ride', () => {
   });
 
   it('a reload at "Redirecting in 2 sec" finds the ride paid and does not ask to pay again', async () => {
-    const page = await openPhone(storage);
+    const page = await openApp(storage);
     const checkout = await tapToCheckout(page);
     await checkout.locator('#pay').tap();
     await page.locator('[data-screen="BookingSuccessScreen"][data-seconds="2"]').waitFor();
@@ -162,7 +144,7 @@ describe('paying for a ride', () => {
   });
 
   it('back after a declined payment closes the payment page in one press', async () => {
-    const page = await openPhone(storage);
+    const page = await openApp(storage);
     const checkout = await tapToCheckout(page);
     await checkout.locator('#fail').tap();
     await page.waitForFunction(() =>
@@ -195,7 +177,7 @@ describe('paying for a ride', () => {
   });
 
   it("the header's back leaves while the payment page is still loading", async () => {
-    const page = await openPhone(storage);
+    const page = await openApp(storage);
     // The checkout never answers: the loader stays up.
     await page.route('**/sandbox/payment/checkout.html*', () => {});
     await rideToPayment(page);

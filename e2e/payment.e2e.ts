@@ -17,19 +17,38 @@ const routes = (page: Page) =>
     [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route')),
   );
 
-/** From a finished ride to the sandbox checkout inside the payment page, by touch. */
-async function tapToCheckout(page: Page) {
+/** From a finished ride to the online payment page, by touch. */
+async function tapPayNow(page: Page): Promise<void> {
   await rideToPayment(page);
   await page.locator('[data-method="online"]').tap();
   await page.locator('[data-part="pay-now"]').waitFor();
   await settled(page);
   await page.locator('[data-part="pay-now"]').tap();
   await screen(page, 'PaymentsScreen').waitFor();
+}
+
+/** ...and on to the sandbox checkout, loaded inside it. */
+async function tapToCheckout(page: Page) {
+  await tapPayNow(page);
   const checkout = page.frameLocator('[data-part="web-view"] iframe');
   await checkout.locator('#pay').waitFor();
   await page.locator('[data-part="loader"]').waitFor({ state: 'detached' });
   return checkout;
 }
+
+/** Where the entrance of the screen's blocks starts, as a fraction of each block's height below its place. */
+const riseStarts = (page: Page, screenName: string) =>
+  page.evaluate((name) => {
+    const blocks = [...document.querySelectorAll<HTMLElement>(`[data-screen="${name}"] .pay-enter`)];
+    return blocks.map((el) => {
+      const run = el.getAnimations()[0];
+      run.pause();
+      run.currentTime = 0;
+      const shift = new DOMMatrix(getComputedStyle(el).transform).m42;
+      run.finish();
+      return Math.round((shift / el.offsetHeight) * 100) / 100;
+    });
+  }, screenName);
 
 async function rideToPayment(page: Page): Promise<void> {
   await screen(page, 'ItemHomeScreen').waitFor();
@@ -42,6 +61,7 @@ async function rideToPayment(page: Page): Promise<void> {
 async function homeFromThanks(page: Page, shot: string): Promise<void> {
   await screen(page, 'ThankuScreen').waitFor();
   await settled(page);
+  expect(new Set(await riseStarts(page, 'ThankuScreen'))).toEqual(new Set([0.14]));
   await screenshot(page, shot);
   await page.locator('[data-part="go-home"]').tap();
   await page.waitForFunction(
@@ -117,6 +137,7 @@ describe('paying for a ride', () => {
     await page.locator('[data-part="animation"] svg').waitFor();
     expect(await page.locator('.success-check').count()).toBe(0);
     await screenshot(page, 'payment-success');
+    expect(await riseStarts(page, 'BookingSuccessScreen')).toEqual([0.18, 0.18, 0.18]);
     await screen(page, 'CustomReviewWidget').waitFor({ timeout: 10_000 });
     // The success screen closed itself: the review sits over the payment screen.
     await page.waitForFunction(() => !document.querySelector('[data-route="BookingSuccessScreen"]'));
@@ -180,11 +201,7 @@ describe('paying for a ride', () => {
     const page = await openApp(storage);
     // The checkout never answers: the loader stays up.
     await page.route('**/sandbox/payment/checkout.html*', () => {});
-    await rideToPayment(page);
-    await page.locator('[data-method="online"]').tap();
-    await page.locator('[data-part="pay-now"]').waitFor();
-    await settled(page);
-    await page.locator('[data-part="pay-now"]').tap();
+    await tapPayNow(page);
     await page.locator('[data-part="loader"]').waitFor();
     await settled(page);
     await screenshot(page, 'payment-loading');

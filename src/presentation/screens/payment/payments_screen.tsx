@@ -101,7 +101,7 @@ export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
       <div class="pay-divider" />
       <div class="checkout-page" ref={host} data-part="web-view" />
       {blocked && (
-        <div class="checkout-blocked" data-part="blocked" role="alert">
+        <div class="checkout-overlay checkout-blocked" data-part="blocked" role="alert">
           <strong>The payment page could not be opened</strong>
           <span class="checkout-loader-note">
             This browser blocked its window. Allow pop-ups for this app, then go back and tap Pay Now again.
@@ -109,7 +109,7 @@ export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
         </div>
       )}
       {pageLoading && (
-        <div class="checkout-loader" data-part="loader">
+        <div class="checkout-overlay checkout-loader" data-part="loader">
           <div class="checkout-loader-art">
             {[0, 1, 2].map((i) => (
               <span

@@ -43,7 +43,7 @@ export async function installSandbox(): Promise<void> {
   installGoogleSignIn(new SandboxGoogleSignIn());
   installImagePicker(new SandboxImagePicker());
   // The map draws the sandbox's own places: no tiles are fetched.
-  installMapBaseLayer({ kind: 'drawn', draw: sandboxBaseLayerPainter });
+  installMapBaseLayer({ kind: 'drawn', draw: sandboxBaseLayerPainter, attribution: 'Sandbox map' });
   installUiGallery();
   // The booking screens' helpers load on first use, so they stay out of the start.
   (window as unknown as { sandboxBooking: () => Promise<unknown> }).sandboxBooking = () =>

@@ -113,16 +113,17 @@ describe('the profile screen', () => {
   });
 
   it.each([
-    ['the rider cancels', () => picker.answers.push(null)],
-    ['the picker fails', () => picker.answers.push(new Error('camera busy'))],
+    ['the rider cancels', () => picker.answers.push(null), []],
+    ['the picker fails', () => picker.answers.push(new Error('camera busy')), []],
     [
-      'the picture cannot be compressed',
+      'the picture cannot be read',
       () => {
         picker.answers.push(jpeg());
         (imageCompressor() as MemoryImageCompressor).output = null;
       },
+      ['This picture could not be used'],
     ],
-  ])('sends nothing when %s', async (_name, arrange) => {
+  ])('sends nothing when %s', async (_name, arrange, told) => {
     openProfile();
     arrange();
     await choosePhoto('Camera');
@@ -130,6 +131,7 @@ describe('the profile screen', () => {
     expect(sent('uploadProfileImage')).toEqual([]);
     expect(Widgets.isLoaderShowing).toBe(false);
     expect(workspace.profileImageUrl).toBe('');
+    expect(toasts()).toEqual(told);
   });
 
   it('a refused picture shows the error and changes nothing', async () => {

@@ -162,6 +162,8 @@ export function EditProfile() {
     try {
       dataUri = await compressAndUploadImage(picked.file);
     } catch {
+      // A picture the browser cannot read: nothing is sent, but the rider is told.
+      if (shown.current) showErrorToastMessage('This picture could not be used');
       return;
     }
     if (!shown.current) return;

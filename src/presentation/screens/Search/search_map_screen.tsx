@@ -200,6 +200,7 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
     >
       <MapView
         class="search-map-map"
+        attribution="top"
         initialCameraPosition={{ target: defaultMapCentre, zoom: 14, bearing: 0, tilt: 0 }}
         onMapCreated={_onMapCreated}
         onCameraMoveStarted={onCameraMoveStarted}

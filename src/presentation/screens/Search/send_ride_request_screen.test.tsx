@@ -6,6 +6,7 @@ import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { appLifecycle, type RecordingAppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { documentStore } from '../../../platform/document_store/document_store';
+import type { MemoryDocumentStore } from '../../../platform/document_store/memory_document_store';
 import type { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { read } from '../../../platform/state/registry';
@@ -18,6 +19,7 @@ import {
 } from '../../cubits/book_ride_cubit';
 import { DriverSearchIntervalCubit } from '../../cubits/general_cubit';
 import {
+  DriverError,
   DriverNearByCubit,
   DriverUpdated,
   GetPolylineCubit,
@@ -270,6 +272,21 @@ describe('the driver-search countdown', () => {
     await pass(10_000);
     expect(clock()).toBe('00:55');
     expect(sheet('no-drivers-found')).not.toBeNull();
+  });
+
+  it('a search the unreachable store fails runs the countdown on to "No driver responded", never "No drivers found"', async () => {
+    vi.mocked(read(DriverNearByCubit).getNearbyDrivers).mockRestore();
+    (documentStore() as MemoryDocumentStore).faults.unreachable = true;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await open(freshRide(vehicleFare(1)));
+    await pass(1_000);
+    expect(read(DriverNearByCubit).state).toBeInstanceOf(DriverError);
+    await pass(30_000);
+    expect(clock()).toBe('00:29');
+    expect(sheet('no-drivers-found')).toBeNull();
+    await pass(30_000);
+    expect(sheet('no-driver-responded')?.textContent).toContain('No driver responded');
+    expect(sheet('no-drivers-found')).toBeNull();
   });
 });
 

@@ -757,6 +757,7 @@ export function PersistentGoogleMap(props: PersistentGoogleMapProps) {
   return (
     <MapView
       class="trip-map"
+      attribution="top"
       initialCameraPosition={camera}
       markers={markers.current}
       polylines={polylines.current}

@@ -168,6 +168,7 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
           markers={_markers}
           polylines={_polylines}
           onMapCreated={onMapCreated}
+          attribution="top"
         />
         <span class="vehicle-select-map-shade" />
         <header class="vehicle-select-header">

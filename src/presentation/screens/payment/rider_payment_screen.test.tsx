@@ -11,7 +11,7 @@ import { currentToasts } from '../../../core/utils/toast';
 import { appLifecycle, type RecordingAppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { read } from '../../../platform/state/registry';
-import { flush } from '../../../test/fixtures';
+import { flush, tap } from '../../../test/fixtures';
 import { GetPolylineCubit } from '../../cubits/location/get_nearby_drivers_cubit';
 import { CouponCubit, CouponSuccessState } from '../../cubits/payment/coupon_cubit';
 import { PaymentCubit, PaymentMethod } from '../../cubits/payment/payment_cubit';
@@ -88,6 +88,16 @@ describe('payment screen and the ride record', () => {
     await act(flush);
     expect((await record().get()).val()).toMatchObject({ paymentMethod: 'online' });
     expect(part(view, 'pay-now')?.textContent).toBe('Pay Now  ·  KES 250.00');
+  });
+
+  it('a double tap on "Pay Now" opens one payment page', async () => {
+    await record().update({ paymentMethod: 'online' });
+    const view = open({ paymentUrl: 'https://pay.provider.test/checkout/7' });
+    await act(flush);
+    tap(part(view, 'pay-now')!);
+    tap(part(view, 'pay-now')!);
+    await act(flush);
+    expect(routeNames()).toEqual(['RiderPaymentScreen', 'PaymentsScreen']);
   });
 
   it.each([

@@ -217,8 +217,11 @@ export function RiderPaymentScreen(props: RiderPaymentScreenProps) {
     void dialogExit();
   };
 
-  const payNow = () =>
+  const payNow = () => {
+    // A second tap while the first one's page is opening would open a second payment page.
+    if (route !== null && navigator.top !== route) return;
     goTo(<PaymentsScreen paymentUrl={props.paymentUrl ?? null} rideId={rideId} />, 'PaymentsScreen');
+  };
 
   return (
     <div class="pay-screen" data-screen="RiderPaymentScreen" data-method={method ?? ''}>

@@ -213,8 +213,16 @@ describe('sandbox catalogue and trips', () => {
     });
     expect(price).toMatchObject({
       status: 200,
-      data: { price_before_discount: '580', coupon_discount: '58', gross_price: '522' },
+      data: { price_before_discount: '827', coupon_discount: '83', gross_price: '744' },
     });
+    // Without a booking it prices by the kilometre.
+    expect(
+      await new PaymentRepository().applyCoupon({
+        item_type_id: '13',
+        distance: '10',
+        coupon_code: 'SAFARI20',
+      }),
+    ).toMatchObject({ data: { price_before_discount: '580', coupon_discount: '116' } });
     expect(
       await new PaymentRepository().applyCoupon({ item_type_id: '13', distance: '10', coupon_code: 'NOPE' }),
     ).toMatchObject({ status: 422 });

@@ -401,7 +401,7 @@ export const endpoints: Record<string, Endpoint> = {
     return ok(null, 'Booking cancelled');
   }, true),
 
-  getItemPrices: post(({ fields }) => {
+  getItemPrices: post(({ fields, user }) => {
     const perKm = farePerKm(Number(text(fields.item_type_id)));
     const distance = Number(text(fields.distance));
     if (perKm === undefined) return fail(422, 'Unknown item type');
@@ -409,7 +409,13 @@ export const endpoints: Record<string, Endpoint> = {
     const code = text(fields.coupon_code).trim().toUpperCase();
     const percent = code === '' ? 0 : coupons[code];
     if (percent === undefined) return fail(422, 'This coupon code is not valid');
-    const before = Math.ceil(distance * perKm);
+    // A booking is priced at the fare it was booked with, so that a coupon takes its
+    // percentage off the amount the rider sees; without one, by the kilometre.
+    const booking = state.bookings.find(
+      (b) => String(b.id) === text(fields.booking_id) && b.user_id === user.id,
+    );
+    const booked = booking === undefined ? Number.NaN : Number(text(booking.fields.amount_to_pay));
+    const before = Number.isFinite(booked) && booked > 0 ? booked : Math.ceil(distance * perKm);
     const discount = Math.round((before * percent) / 100);
     const gross = before - discount;
     return ok(

@@ -9,6 +9,8 @@ export interface AppLifecycle {
    * requests cut off then were not answered, they were abandoned.
    */
   isLeaving(): boolean;
+  /** Hears each return of the network connection; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
 }
 
 /** Counts exit requests and does nothing else (tests, runtimes that cannot close). */
@@ -18,6 +20,7 @@ export class RecordingAppLifecycle implements AppLifecycle {
   leaving = false;
 
   private readonly resumeListeners = new Set<() => void>();
+  private readonly onlineListeners = new Set<() => void>();
 
   exit(): void {
     this.exits++;
@@ -31,6 +34,17 @@ export class RecordingAppLifecycle implements AppLifecycle {
 
   isLeaving(): boolean {
     return this.leaving;
+  }
+
+  onOnline(listener: () => void): () => void {
+    const own = () => listener();
+    this.onlineListeners.add(own);
+    return () => this.onlineListeners.delete(own);
+  }
+
+  /** Plays the connection coming back. */
+  online(): void {
+    for (const listener of [...this.onlineListeners]) listener();
   }
 
   /** Plays a return to the foreground. */

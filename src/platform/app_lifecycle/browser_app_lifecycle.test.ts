@@ -5,6 +5,7 @@ function fakeWindow(closes: boolean) {
   const events = new EventTarget();
   const win = {
     addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
     dispatchEvent: events.dispatchEvent.bind(events),
     closed: false,
     close: vi.fn(() => {
@@ -45,6 +46,17 @@ describe('app lifecycle adapters', () => {
     expect(lifecycle.isLeaving()).toBe(leaving);
     win.dispatchEvent(new Event('pageshow'));
     expect(lifecycle.isLeaving()).toBe(false);
+  });
+
+  it('hears each return of the connection until unsubscribed', () => {
+    const win = fakeWindow(false);
+    const heard = vi.fn();
+    const stop = new BrowserAppLifecycle(vi.fn(), win as unknown as Window).onOnline(heard);
+    win.dispatchEvent(new Event('offline'));
+    win.dispatchEvent(new Event('online'));
+    stop();
+    win.dispatchEvent(new Event('online'));
+    expect(heard).toHaveBeenCalledOnce();
   });
 
   it('hands the exit to the phone shell when its bridge is there', () => {

@@ -14,6 +14,12 @@ function onPageVisible(doc: Document, listener: () => void): () => void {
   return () => doc.removeEventListener('visibilitychange', handler);
 }
 
+function onWindowOnline(win: Window, listener: () => void): () => void {
+  const handler = () => listener();
+  win.addEventListener('online', handler);
+  return () => win.removeEventListener('online', handler);
+}
+
 /**
  * Hears the page going away: "pagehide" (and "beforeunload", which comes
  * first and before a reload aborts the requests under way); a page kept in
@@ -54,6 +60,10 @@ export class ShellAppLifecycle implements AppLifecycle {
   onResumed(listener: () => void): () => void {
     return onPageVisible(this.doc, listener);
   }
+
+  onOnline(listener: () => void): () => void {
+    return onWindowOnline(this.doc.defaultView ?? window, listener);
+  }
 }
 
 /**
@@ -85,6 +95,10 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   onResumed(listener: () => void): () => void {
     return onPageVisible(this.win.document, listener);
+  }
+
+  onOnline(listener: () => void): () => void {
+    return onWindowOnline(this.win, listener);
   }
 }
 

@@ -19,6 +19,7 @@ import {
   type TripPoints,
   tripKeys,
 } from '../../../data/trip/ride_record';
+import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import {
   type DocumentSnapshot,
   documentStore,
@@ -260,13 +261,21 @@ function retryRelease(
   requestTime: number | undefined,
   pauseMs: number,
 ): void {
-  setTimeout(() => {
+  // The next try comes after the pause, or at once when the connection returns.
+  let tried = false;
+  const tryAgain = () => {
+    if (tried) return;
+    tried = true;
+    clearTimeout(timer);
+    stopListening();
     void writeWhileHoldingOffer(driverId, rideId, requestTime, releaseWrite()).then((result) => {
       if (result === 'failed') {
         retryRelease(driverId, rideId, requestTime, Math.min(pauseMs * 2, releaseRetryMaxMs));
       }
     });
-  }, pauseMs);
+  };
+  const timer = setTimeout(tryAgain, pauseMs);
+  const stopListening = appLifecycle().onOnline(tryAgain);
 }
 
 /** Offers the ride to a driver who is still "available"; true when the offer was written. */

@@ -471,6 +471,20 @@ const cases: Case[] = [
       expect(offered(rideId)).toHaveLength(0);
     },
   ],
+  [
+    'releases that failed offline are tried again as soon as the connection returns',
+    async () => {
+      const { rideId } = await freshRequest();
+      store().faults.failTransactions(5);
+      await settle(60_000);
+      expect(withStatus('assigned')).toHaveLength(5);
+      (appLifecycle() as RecordingAppLifecycle).online();
+      // Well before the first pause of the back-off has passed.
+      await settle(100);
+      expect(withStatus('available')).toHaveLength(5);
+      expect(offered(rideId)).toHaveLength(0);
+    },
+  ],
 ];
 
 describe('a trip on the shared databases', () => {

@@ -1,7 +1,9 @@
-import { rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 import preact from '@preact/preset-vite';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { buildSettingsMessage, checkBuildSettings } from './src/core/build_settings.ts';
 
 /** A real build ships nothing of the sandbox: its service worker script and pages are left out of the output. */
 function withoutSandboxWorker(sandbox: boolean): Plugin {
@@ -140,17 +142,29 @@ function homePreloads(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/**
+ * The sandbox's own values, straight from its file: `loadEnv` would let the
+ * environment win, and a value set there must still be told apart from the sandbox's.
+ */
+function sandboxFile(root: string): Record<string, string | undefined> {
+  const file = resolve(root, '.env.sandbox');
+  return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+}
+
+export default defineConfig(({ command, mode, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  // The sandbox is chosen on purpose (`--mode sandbox`); anything else is a real build.
+  const sandbox = env.VITE_SANDBOX === 'true';
+  // Only a build bundles the settings; preview and the dev server load this file too.
+  if (command === 'build' && !isPreview && !sandbox) {
+    const report = checkBuildSettings(env, sandboxFile(process.cwd()));
+    const message = buildSettingsMessage(report);
+    if (message) throw new Error(message);
+    for (const off of report.off) console.warn(`Real build: ${off}.`);
+  }
   const parts = laterPart();
   return {
-    plugins: [
-      parts.plugin,
-      preact(),
-      homePreloads(),
-      withoutSandboxWorker(env.VITE_SANDBOX !== 'false'),
-      pushWorker(env.VITE_SANDBOX !== 'false'),
-    ],
+    plugins: [parts.plugin, preact(), homePreloads(), withoutSandboxWorker(sandbox), pushWorker(sandbox)],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -78,6 +78,18 @@ describe('the rider account', () => {
     await settled(page);
     await screenshot(page, 'account-phone-change');
     const phone = screen(page, 'PhoneUpdateScreen').locator('input[type="tel"], input[inputmode="tel"]');
+    // Another country empties the number; the dial code never lands in the field.
+    for (const country of ['Uganda', 'Kenya']) {
+      await screen(page, 'PhoneUpdateScreen').locator('.phone-field-country').tap();
+      await page.getByPlaceholder('Search Country').fill(country);
+      await page.getByRole('button', { name: new RegExp(`^${country}`) }).tap();
+      await screen(page, 'PhoneUpdateScreen')
+        .getByText(country === 'Uganda' ? '+256' : '+254')
+        .waitFor();
+      await settled(page);
+      expect(await phone.inputValue()).toBe('');
+      if (country === 'Uganda') await screenshot(page, 'account-phone-change-uganda');
+    }
     await phone.fill('733444555');
     await screen(page, 'PhoneUpdateScreen').getByRole('button', { name: 'Submit' }).tap();
     await onTop(page, 'OtpScreen');

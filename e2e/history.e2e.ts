@@ -193,4 +193,40 @@ describe('ride history', () => {
     expect(await page.locator('.history-skeleton').count()).toBe(0);
     await page.context().close();
   });
+
+  it('says when a page fails: the first one with a pull to retry, a later one with a toast', async () => {
+    // The first page fails, the retry works, the next page fails once and then comes.
+    const page = await openApp({
+      ...signedIn,
+      'sandbox.backendFaults': JSON.stringify({ bookingRecord: [500, null, 500] }),
+    });
+    await page.locator('[data-screen="ItemHomeScreen"]').getByRole('button', { name: 'Open menu' }).tap();
+    await page.locator('[data-screen="MyDrawer"]').getByText('History', { exact: true }).tap();
+    const screen = page.locator('[data-screen="HistoryScreen"]');
+    await screen.getByText("Couldn't load your trips").waitFor();
+    expect(await screen.getByText('Pull down to try again').isVisible()).toBe(true);
+    expect(await screen.getByText('No rides yet').count()).toBe(0);
+    expect(await page.locator('.pull-footer').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'history-failed');
+
+    await drag(page, { x: 180, y: 300 }, { x: 180, y: 560 });
+    await page.waitForFunction(() => document.querySelectorAll('.history-card').length === 10);
+    expect(await screen.getByText("Couldn't load your trips").count()).toBe(0);
+
+    const list = page.locator('.pull-list');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.locator('.toast-overlay').getByText('Internal server error').waitFor({ state: 'attached' });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'history-more-failed');
+    await screenshot(page, 'history-more-failed');
+    expect(await tokens(page)).toHaveLength(10);
+    expect(await page.locator('.pull-footer').count()).toBe(1);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }));
+    await page.waitForTimeout(100);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForFunction(() => document.querySelectorAll('.history-card').length === 20);
+    expect(new Set(await tokens(page)).size).toBe(20);
+    await page.context().close();
+  });
 });

@@ -17,6 +17,39 @@ const routes = (page: Page) =>
     [...document.querySelectorAll('[data-route]')].map((r) => r.getAttribute('data-route')),
   );
 
+/** From a finished ride to the online payment page, by touch. */
+async function tapPayNow(page: Page): Promise<void> {
+  await rideToPayment(page);
+  await page.locator('[data-method="online"]').tap();
+  await page.locator('[data-part="pay-now"]').waitFor();
+  await settled(page);
+  await page.locator('[data-part="pay-now"]').tap();
+  await screen(page, 'PaymentsScreen').waitFor();
+}
+
+/** ...and on to the sandbox checkout, loaded inside it. */
+async function tapToCheckout(page: Page) {
+  await tapPayNow(page);
+  const checkout = page.frameLocator('[data-part="web-view"] iframe');
+  await checkout.locator('#pay').waitFor();
+  await page.locator('[data-part="loader"]').waitFor({ state: 'detached' });
+  return checkout;
+}
+
+/** Where the entrance of the screen's blocks starts, as a fraction of each block's height below its place. */
+const riseStarts = (page: Page, screenName: string) =>
+  page.evaluate((name) => {
+    const blocks = [...document.querySelectorAll<HTMLElement>(`[data-screen="${name}"] .pay-enter`)];
+    return blocks.map((el) => {
+      const run = el.getAnimations()[0];
+      run.pause();
+      run.currentTime = 0;
+      const shift = new DOMMatrix(getComputedStyle(el).transform).m42;
+      run.finish();
+      return Math.round((shift / el.offsetHeight) * 100) / 100;
+    });
+  }, screenName);
+
 async function rideToPayment(page: Page): Promise<void> {
   await screen(page, 'ItemHomeScreen').waitFor();
   await page.evaluate(() =>
@@ -28,6 +61,7 @@ async function rideToPayment(page: Page): Promise<void> {
 async function homeFromThanks(page: Page, shot: string): Promise<void> {
   await screen(page, 'ThankuScreen').waitFor();
   await settled(page);
+  expect(new Set(await riseStarts(page, 'ThankuScreen'))).toEqual(new Set([0.14]));
   await screenshot(page, shot);
   await page.locator('[data-part="go-home"]').tap();
   await page.waitForFunction(
@@ -66,10 +100,11 @@ describe('paying for a ride', () => {
     await page.locator('[data-part="coupon-code"]').fill('KARIBU10');
     await page.locator('[data-part="coupon-apply"]').tap();
     await page.locator('[data-part="coupon-banner"]').waitFor();
-    // The total is the fare less the discount the backend gave.
+    // KARIBU10 takes 10 % off the fare.
     const amount = async (part: string) =>
       Number((await page.locator(`[data-part="${part}"]`).textContent())?.replace(/[^0-9.]/g, ''));
-    expect(await amount('total')).toBeCloseTo(240 - (await amount('discount')), 2);
+    expect(await amount('discount')).toBe(24);
+    expect(await amount('total')).toBe(216);
     await settled(page);
     await screenshot(page, 'payment-online-coupon');
     await page.locator('[data-part="pay-now"]').tap();
@@ -98,7 +133,11 @@ describe('paying for a ride', () => {
 
     await screen(page, 'BookingSuccessScreen').waitFor();
     await page.locator('[data-screen="BookingSuccessScreen"][data-seconds="2"]').waitFor();
+    // The animation plays in place of the still check mark.
+    await page.locator('[data-part="animation"] svg').waitFor();
+    expect(await page.locator('.success-check').count()).toBe(0);
     await screenshot(page, 'payment-success');
+    expect(await riseStarts(page, 'BookingSuccessScreen')).toEqual([0.18, 0.18, 0.18]);
     await screen(page, 'CustomReviewWidget').waitFor({ timeout: 10_000 });
     // The success screen closed itself: the review sits over the payment screen.
     await page.waitForFunction(() => !document.querySelector('[data-route="BookingSuccessScreen"]'));
@@ -106,6 +145,69 @@ describe('paying for a ride', () => {
     await page.locator('[data-star="5"]').tap();
     await page.locator('[data-part="submit"]').tap();
     await homeFromThanks(page, 'payment-thanks-online');
+    await page.context().close();
+  });
+
+  it('a reload at "Redirecting in 2 sec" finds the ride paid and does not ask to pay again', async () => {
+    const page = await openApp(storage);
+    const checkout = await tapToCheckout(page);
+    await checkout.locator('#pay').tap();
+    await page.locator('[data-screen="BookingSuccessScreen"][data-seconds="2"]').waitFor();
+    await page.reload();
+    await screen(page, 'ItemHomeScreen').waitFor({ timeout: 20_000 });
+    // Long enough for a start-up that would reopen the payment screen to have done so.
+    await page.waitForTimeout(1500);
+    expect(await screen(page, 'RiderPaymentScreen').count()).toBe(0);
+    expect(await page.locator('[data-part="pay-now"]').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('appBox/ride_data'))).toBeNull();
+    await screenshot(page, 'payment-reloaded-during-countdown');
+    await page.context().close();
+  });
+
+  it('back after a declined payment closes the payment page in one press', async () => {
+    const page = await openApp(storage);
+    const checkout = await tapToCheckout(page);
+    await checkout.locator('#fail').tap();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('iframe')].some((f) => {
+        try {
+          return f.contentWindow?.location.pathname.endsWith('payment_failed.html') ?? false;
+        } catch {
+          return false;
+        }
+      }),
+    );
+    await page.locator('[data-part="loader"]').waitFor({ state: 'detached' });
+    // Try again, then decline again: more pages in the frame, still one press.
+    await checkout.locator('a').tap();
+    await checkout.locator('#fail').waitFor();
+    await page.locator('[data-part="loader"]').waitFor({ state: 'detached' });
+    await checkout.locator('#fail').tap();
+    await checkout.locator('text=Payment declined').waitFor();
+    await page.locator('[data-part="loader"]').waitFor({ state: 'detached' });
+    await settled(page);
+    await screenshot(page, 'payment-declined');
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => !document.querySelector('[data-route="PaymentsScreen"]'), undefined, {
+      timeout: 5_000,
+    });
+    expect((await routes(page)).at(-1)).toBe('RiderPaymentScreen');
+    // The ride is not paid: "Pay Now" is there to try again.
+    expect(await page.locator('[data-part="pay-now"]').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it("the header's back leaves while the payment page is still loading", async () => {
+    const page = await openApp(storage);
+    // The checkout never answers: the loader stays up.
+    await page.route('**/sandbox/payment/checkout.html*', () => {});
+    await tapPayNow(page);
+    await page.locator('[data-part="loader"]').waitFor();
+    await settled(page);
+    await screenshot(page, 'payment-loading');
+    await page.locator('[data-screen="PaymentsScreen"] [data-part="back"]').tap();
+    await page.waitForFunction(() => !document.querySelector('[data-route="PaymentsScreen"]'));
+    expect((await routes(page)).at(-1)).toBe('RiderPaymentScreen');
     await page.context().close();
   });
 });

@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,9 +14,13 @@ const vendorCdn = 'https://cdn.onesignal.com/sdks/web/v16/';
 const realBuild = {
   VITE_SANDBOX: 'false',
   VITE_BACKEND_URL: 'https://backend.push.test',
+  VITE_TOKEN_CLIENT_SECRET: '61029384756473829101928374655647',
   VITE_MAPS_URL: 'https://maps.push.test',
+  VITE_MAPS_API_KEY: 'push-test-maps-key-00000000000000000000',
   VITE_PUSH_APP_ID: '5d2c8c7e-3b1a-4f5e-9c2d-7a6b5e4d3c2b',
-  VITE_FIREBASE_API_KEY: 'push-test-api-key',
+  VITE_FIREBASE_API_KEY: 'push-test-firebase-key-0000000000000000',
+  VITE_FIREBASE_AUTH_DOMAIN: 'push-test.firebaseapp.com',
+  VITE_FIREBASE_DATABASE_URL: 'https://push-test.firebaseio.com',
   VITE_FIREBASE_PROJECT_ID: 'push-test',
   VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
   VITE_FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
@@ -26,6 +32,8 @@ let url: string;
 
 beforeAll(async () => {
   const saved = { ...process.env };
+  // The tests' own environment holds the sandbox's settings: the build takes none of them.
+  for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name];
   Object.assign(process.env, realBuild, { NODE_ENV: 'production' });
   try {
     await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -162,6 +170,22 @@ async function tap(worker: Worker, title: string): Promise<void> {
     scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }));
   }, title);
 }
+
+it("ships none of the sandbox's values, in the app or the push worker", () => {
+  const sandbox = parseEnv(readFileSync('.env.sandbox', 'utf8'));
+  const values = Object.entries(sandbox)
+    .filter(([name, value]) => name !== 'VITE_SANDBOX' && value)
+    .map(([, value]) => value as string);
+  const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((f) =>
+    /\.(js|html)$/.test(f),
+  );
+  expect(files).toContain('push/push_worker.js');
+  for (const file of files) {
+    const text = readFileSync(join(outDir, file), 'utf8');
+    for (const value of values) expect(text.includes(value), `${file} holds ${value}`).toBe(false);
+  }
+  expect(readFileSync(join(outDir, 'push/push_worker.js'), 'utf8')).toContain(realBuild.VITE_PUSH_APP_ID);
+});
 
 describe('push in a real build', () => {
   let phone: Phone;

@@ -158,6 +158,56 @@ describe('sign-in and the first run', () => {
     await page.context().close();
   });
 
+  it('a refused sign-up keeps Uganda for the retry; after a wrong code a quick second Continue signs in once', async () => {
+    const page = await openApp(signedIn);
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await logOut(page, 'Wanjiru');
+    await screen(page, 'LoginScreen').getByRole('button', { name: 'Sign Up' }).tap();
+    const signUp = screen(page, 'SignUp');
+    await signUp.waitFor();
+    await settled(page);
+    await signUp.locator('.phone-field-country').tap();
+    await page.getByPlaceholder('Search Country').fill('Uganda');
+    await page.getByRole('button', { name: /^Uganda/ }).tap();
+    await signUp.locator('.phone-field-country').getByText('+256').waitFor();
+    await signUp.getByPlaceholder('Name').fill('Okello');
+    await signUp.locator('.phone-field-input').fill('772123456');
+    await signUp.getByPlaceholder('Email').fill('amina.otieno@gmail.com');
+    await signUp.getByRole('checkbox').tap();
+    await signUp.getByRole('button', { name: 'Sign up' }).tap();
+    await page.getByText('This email is already registered').waitFor();
+    await page.locator('.loader-overlay').waitFor({ state: 'detached' });
+    await settled(page);
+    await screenshot(page, 'signin-signup-refused');
+    // The field still holds the rider's country and number.
+    await signUp.locator('.phone-field-country').getByText('+256').waitFor();
+    expect(await signUp.locator('.phone-field-input').inputValue()).toBe('772123456');
+
+    await signUp.getByPlaceholder('Email').fill('okello@example.com');
+    await signUp.getByRole('button', { name: 'Sign up' }).tap();
+    const otp = screen(page, 'OtpScreen');
+    await otp.getByText('+256 772123456').waitFor();
+    await typeCode(page, '0000');
+    await page.getByText('Invalid OTP. Please try again.').waitFor();
+    await page.locator('.loader-overlay').waitFor({ state: 'detached' });
+    await otp.locator('.otp-input-field').fill('1234');
+    const proceed = otp.getByRole('button', { name: 'Continue' });
+    await proceed.tap();
+    // A second tap while the home screen is still on its way.
+    await proceed.tap({ timeout: 2_000 }).catch(() => {});
+    await screen(page, 'ItemHomeScreen').waitFor();
+    await onlyOneScreen(page);
+    await settled(page);
+    await screenshot(page, 'signin-signup-home');
+    expect(await page.locator('.toast').count()).toBe(0);
+    const session = await page.evaluate(() => {
+      const saved = JSON.parse(JSON.parse(localStorage.getItem('appBox/UserData') ?? '""'));
+      return { name: saved.data.first_name, country: saved.data.phone_country };
+    });
+    expect(session).toEqual({ name: 'Okello', country: '+256' });
+    await page.context().close();
+  });
+
   it('Google: a cancelled chooser, an account without a phone through the phone step, one with a phone straight home', async () => {
     const page = await openApp(signedIn);
     await screen(page, 'ItemHomeScreen').waitFor();

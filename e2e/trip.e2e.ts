@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, signedInRider } from './browser';
+import { closeBrowser, openApp, screenshot, signedInRider, stackOf } from './browser';
 
 afterAll(closeBrowser);
 
@@ -187,6 +187,95 @@ describe('live trip with the simulated drivers', () => {
     await trip(page).waitFor({ state: 'detached' });
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     expect(await stored(page, 'ride_data')).toBeNull();
+    await page.context().close();
+  });
+});
+
+/** The sandbox backend's bookings of a ride, as it stores them. */
+const bookingsOf = (page: Page, rideId: string) =>
+  page.evaluate((id) => {
+    const saved = JSON.parse(localStorage.getItem('sandbox.backend') ?? '{}') as {
+      bookings?: { id: number; ride_id: string; status: string }[];
+    };
+    return (saved.bookings ?? []).filter((b) => b.ride_id === id).map((b) => b.status);
+  }, rideId);
+
+/** The ride id of the stored trip once a driver has accepted it (before any booking). */
+async function acceptedRide(page: Page): Promise<string> {
+  await expect
+    .poll(async () => JSON.parse((await stored(page, 'ride_data')) ?? '{}').selectedDriverId ?? '', {
+      timeout: 20_000,
+    })
+    .not.toBe('');
+  return String(JSON.parse((await stored(page, 'ride_data')) ?? '{}').rideId);
+}
+
+describe('a trip whose booking call is slow', () => {
+  it('the driver rejects while the booking is out: "Ride Cancelled" once it answers, and the booking is cancelled', async () => {
+    const page = await openApp(
+      {
+        ...storage({ whileBooking: 'rejected' }),
+        'sandbox.backendFaults': JSON.stringify({ bookItem: ['slow'] }),
+      },
+      (p) => p.clock.install(),
+    );
+    await book(page);
+    const rideId = await acceptedRide(page);
+    // The booking answers 20 s after it went out.
+    await page.clock.fastForward(21_000);
+    const dialog = route(page, 'ride-cancelled');
+    await dialog.getByText('Ride Cancelled').waitFor({ timeout: 20_000 });
+    await still(page);
+    await screenshot(page, 'trip-rejected-during-booking');
+    await expect.poll(() => bookingsOf(page, rideId)).toEqual(['Cancelled']);
+    await dialog.getByText('Go Home').tap();
+    await expect.poll(() => stackOf(page)).toEqual(['ItemHomeScreen']);
+    expect(await stored(page, 'ride_data')).toBeNull();
+    await page.context().close();
+  });
+
+  it('a page closed after the acceptance, before the booking answered, books the ride when it opens again', async () => {
+    const page = await openApp({
+      ...storage(),
+      'sandbox.backendFaults': JSON.stringify({ bookItem: ['slow'] }),
+    });
+    await book(page);
+    const rideId = await acceptedRide(page);
+    expect(await bookingsOf(page, rideId)).toEqual([]);
+    // The tab goes while "bookItem" is out; opened again, its booking answers at once.
+    await page.evaluate(() => localStorage.removeItem('sandbox.backendFaults'));
+    await page.reload();
+    await status(page, 'accepted');
+    await trip(page).locator('[data-part="pickup-pin"] .otp-row-box').first().waitFor({ timeout: 20_000 });
+    expect(await trip(page).getAttribute('data-ride')).toBe(rideId);
+    expect(await trip(page).locator('[data-part="pickup-pin"] .otp-row-box').count()).toBe(4);
+    await expect.poll(() => bookingsOf(page, rideId)).toEqual(['Pending']);
+    expect(await stored(page, 'bookingId')).not.toBeNull();
+    await still(page);
+    await screenshot(page, 'trip-booked-after-reopen');
+    // The driver drives on to the pickup.
+    await status(page, 'pick_up');
+    await page.context().close();
+  });
+
+  it('a booking the backend refuses: "Ride not booked", and its "Retry" books a new ride', async () => {
+    const page = await openApp({
+      ...storage(),
+      'sandbox.backendFaults': JSON.stringify({ bookItem: [500] }),
+    });
+    await book(page);
+    const failedRide = await acceptedRide(page);
+    const sheet = route(page, 'booking-failed');
+    await sheet.getByText('Ride not booked').waitFor({ timeout: 20_000 });
+    await still(page);
+    await screenshot(page, 'trip-booking-failed');
+    await expect.poll(() => stored(page, 'ride_data')).toBeNull();
+    await sheet.getByRole('button', { name: 'Retry' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await trip(page).locator('[data-part="pickup-pin"] .otp-row-box').first().waitFor({ timeout: 20_000 });
+    const rideId = await trip(page).getAttribute('data-ride');
+    expect(rideId).not.toBe(failedRide);
+    await expect.poll(() => bookingsOf(page, String(rideId))).toEqual(['Pending']);
     await page.context().close();
   });
 });

@@ -75,6 +75,8 @@ export class SandboxGoogleSignIn implements GoogleSignIn {
 
   constructor(private readonly choose: AccountChooser = domChooser) {}
 
+  prepare(): void {}
+
   async signOut(): Promise<void> {
     this.picked = null;
   }

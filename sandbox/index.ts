@@ -39,11 +39,14 @@ export async function installSandbox(): Promise<void> {
     for (const [endpoint, list] of Object.entries(JSON.parse(faults) as Record<string, Fault[]>))
       backendFaults.script(endpoint, ...list);
   }
+  // The HTML every information page answers with, set by a browser test.
+  const staticPage = localStorage.getItem('sandbox.staticPage');
+  if (staticPage !== null) sandboxBackend.serveStaticPage(staticPage);
   installSandboxPush();
   installGoogleSignIn(new SandboxGoogleSignIn());
   installImagePicker(new SandboxImagePicker());
   // The map draws the sandbox's own places: no tiles are fetched.
-  installMapBaseLayer({ kind: 'drawn', draw: sandboxBaseLayerPainter });
+  installMapBaseLayer({ kind: 'drawn', draw: sandboxBaseLayerPainter, attribution: 'Sandbox map' });
   installUiGallery();
   // The booking screens' helpers load on first use, so they stay out of the start.
   (window as unknown as { sandboxBooking: () => Promise<unknown> }).sandboxBooking = () =>

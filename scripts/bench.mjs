@@ -1,4 +1,4 @@
-// What a rider on a mid-range phone gets: builds the real app (VITE_SANDBOX=false),
+// What a rider on a mid-range phone gets: builds the real app (complete settings of its own),
 // serves it over HTTP with the sandbox's backend and maps handlers behind a local
 // HTTP server (no service worker), and prints the gzipped JavaScript of the first
 // screen and of the whole app and the median cold starts in Chromium (the first
@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, createServer, loadEnv, preview } from 'vite';
 import { homeContentTimes, recordHomeContent } from './bench_home.mjs';
+import { benchBuildSettings, benchSecret } from './bench_settings.mjs';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 const outDir = 'dist-bench';
@@ -58,6 +59,8 @@ const median = (values) => {
  */
 async function startSandboxServer(sandboxEnv) {
   const vite = await createServer({
+    // The handlers read the sandbox's settings; the environment's client secret wins over its file's.
+    mode: 'sandbox',
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: 'custom',
     // A CommonJS package the handlers import by name.
@@ -173,20 +176,14 @@ async function coldStart(browser, url, { throttled, stored, until }) {
 }
 
 async function main() {
-  const sandboxEnv = loadEnv('development', process.cwd(), 'VITE_');
+  // Before the handlers load: the sandbox backend then accepts the real build's secret.
+  process.env.VITE_TOKEN_CLIENT_SECRET = benchSecret;
+  const sandboxEnv = loadEnv('sandbox', process.cwd(), 'VITE_');
   const backend = await startSandboxServer(sandboxEnv);
   let appServer;
   let browser;
   try {
-    // A real build against the local server; its token secret is the sandbox backend's.
-    const real = {
-      VITE_SANDBOX: 'false',
-      VITE_BACKEND_URL: backend.url,
-      VITE_MAPS_URL: backend.url,
-      VITE_MAPS_API_KEY: sandboxEnv.VITE_MAPS_API_KEY ?? '',
-      VITE_TOKEN_CLIENT_SECRET: sandboxEnv.VITE_TOKEN_CLIENT_SECRET ?? '',
-      VITE_PUSH_APP_ID: '',
-    };
+    const real = benchBuildSettings(backend.url);
     // The handlers' dev server set NODE_ENV to development; the build is a production one.
     Object.assign(process.env, real, { NODE_ENV: 'production' });
     const built = await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -81,7 +81,8 @@ const unitOk = run('unit', 'npx', [
 countReport('unit', 'reports/unit.json', unitOk);
 
 rmSync('reports/e2e.json', { force: true });
-if (run('build', 'npx', ['vite', 'build'])) {
+// The browser tests drive the sandbox app.
+if (run('build', 'npx', ['vite', 'build', '--mode', 'sandbox'])) {
   const e2eOk = run('e2e', 'npx', [
     'vitest',
     'run',

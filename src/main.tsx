@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   wireApp();
   installFirstFrameServices();
   // Decided at build time, so that a real build carries nothing of the sandbox.
-  if (import.meta.env.VITE_SANDBOX !== 'false') {
+  if (import.meta.env.VITE_SANDBOX === 'true') {
     // The sandbox's stand-ins replace some of the services, and its service
     // worker must answer before the first request leaves.
     await appServices();

@@ -19,6 +19,25 @@ import { sandboxBackend } from './index';
 
 const auth = new AuthRepository();
 
+/** A booking of a car from the CBD to Karen for that ride. */
+const bookRideFor = (rideId: string) =>
+  new VehicleRepository().bookRide(
+    '2026-12-21',
+    'drv-7',
+    'Karen',
+    '-1.3',
+    '36.7',
+    '4',
+    '313',
+    11,
+    'CBD',
+    '-1.28',
+    '36.81',
+    rideId,
+    '1',
+    '140',
+  );
+
 async function signInAs(phone = '712345678'): Promise<void> {
   const asked = await auth.login('254', phone);
   workspace.userToken = String((asked.data as { token: string }).token);
@@ -194,8 +213,16 @@ describe('sandbox catalogue and trips', () => {
     });
     expect(price).toMatchObject({
       status: 200,
-      data: { price_before_discount: '580', coupon_discount: '58', gross_price: '522' },
+      data: { price_before_discount: '827', coupon_discount: '83', gross_price: '744' },
     });
+    // Without a booking it prices by the kilometre.
+    expect(
+      await new PaymentRepository().applyCoupon({
+        item_type_id: '13',
+        distance: '10',
+        coupon_code: 'SAFARI20',
+      }),
+    ).toMatchObject({ data: { price_before_discount: '580', coupon_discount: '116' } });
     expect(
       await new PaymentRepository().applyCoupon({ item_type_id: '13', distance: '10', coupon_code: 'NOPE' }),
     ).toMatchObject({ status: 422 });
@@ -270,25 +297,21 @@ describe('sandbox catalogue and trips', () => {
 
   it('cancels a booking of the rider and no other', async () => {
     await signInAs();
-    const booked = await new VehicleRepository().bookRide(
-      '2026-12-21',
-      'drv-7',
-      'Karen',
-      '-1.3',
-      '36.7',
-      '4',
-      '313',
-      11,
-      'CBD',
-      '-1.28',
-      '36.81',
-      'ride-2',
-      '1',
-      '140',
-    );
+    const booked = await bookRideFor('ride-2');
     const id = String((booked.data as { booking_id: number }).booking_id);
     expect(await new VehicleRepository().updateRideStatus(id)).toMatchObject({ status: 200 });
     expect(await new VehicleRepository().updateRideStatus('999999')).toMatchObject({ status: 404 });
+  });
+
+  it('answers a repeated booking of one ride with the booking it made, and refuses it once cancelled', async () => {
+    await signInAs();
+    const book = () => bookRideFor('ride-again');
+    const first = await book();
+    const again = await book();
+    expect(again).toMatchObject({ status: 200, data: first.data as object });
+    const id = String((first.data as { booking_id: number }).booking_id);
+    await new VehicleRepository().updateRideStatus(id);
+    expect(await book()).toMatchObject({ status: 409 });
   });
 
   it("points a booking's payment at the checkout page of the app's own origin, whose links pay or fail", async () => {

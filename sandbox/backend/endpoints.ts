@@ -41,6 +41,9 @@ export interface Endpoint {
 export const ok = (data: unknown, message = 'Success'): Reply => ({ status: 200, message, data, error: '' });
 export const fail = (status: number, error: string): Reply => ({ status, message: error, data: null, error });
 
+/** When set (a browser test's page), every information page answers with this HTML as its "content". */
+export const staticPageContent: { html: string | null } = { html: null };
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const dial = (v: unknown): string => {
   const t = text(v).trim();
@@ -313,7 +316,9 @@ export const endpoints: Record<string, Endpoint> = {
 
   StaticPage: get(({ fields }) => {
     const page = staticPages[text(fields.id)];
-    return page ? ok({ StaticPage: page }, 'Page found') : fail(404, 'Page not found');
+    if (!page) return fail(404, 'Page not found');
+    const content = staticPageContent.html;
+    return ok({ StaticPage: content === null ? page : { ...page, content } }, 'Page found');
   }),
 
   getgeneralSettings: get(() => ok({ metaData: generalSettings }, 'General settings')),
@@ -342,6 +347,21 @@ export const endpoints: Record<string, Endpoint> = {
     if (missing) return fail(422, `The ${missing} field is required`);
     if (typeof fields.item_type_id !== 'number' || farePerKm(fields.item_type_id) === undefined) {
       return fail(422, 'Unknown item type');
+    }
+    // One ride, one booking: a repeated call for the same ride answers with the booking it made.
+    const made = state.bookings.find((x) => x.ride_id === text(fields.ride_id) && x.user_id === user.id);
+    if (made && made.status === 'Cancelled') return fail(409, 'This ride was cancelled');
+    if (made) {
+      return ok(
+        {
+          booking_id: made.id,
+          pickup_otp: made.pickup_otp,
+          drop_otp: made.drop_otp,
+          status: made.status,
+          payment_url: checkoutUrl(made.id),
+        },
+        'Booking confirmed',
+      );
     }
     const id = state.nextBookingId++;
     const b = {
@@ -381,7 +401,7 @@ export const endpoints: Record<string, Endpoint> = {
     return ok(null, 'Booking cancelled');
   }, true),
 
-  getItemPrices: post(({ fields }) => {
+  getItemPrices: post(({ fields, user }) => {
     const perKm = farePerKm(Number(text(fields.item_type_id)));
     const distance = Number(text(fields.distance));
     if (perKm === undefined) return fail(422, 'Unknown item type');
@@ -389,7 +409,13 @@ export const endpoints: Record<string, Endpoint> = {
     const code = text(fields.coupon_code).trim().toUpperCase();
     const percent = code === '' ? 0 : coupons[code];
     if (percent === undefined) return fail(422, 'This coupon code is not valid');
-    const before = Math.ceil(distance * perKm);
+    // A booking is priced at the fare it was booked with, so that a coupon takes its
+    // percentage off the amount the rider sees; without one, by the kilometre.
+    const booking = state.bookings.find(
+      (b) => String(b.id) === text(fields.booking_id) && b.user_id === user.id,
+    );
+    const booked = booking === undefined ? Number.NaN : Number(text(booking.fields.amount_to_pay));
+    const before = Number.isFinite(booked) && booked > 0 ? booked : Math.ceil(distance * perKm);
     const discount = Math.round((before * percent) / 100);
     const gross = before - discount;
     return ok(

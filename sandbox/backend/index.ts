@@ -1,6 +1,6 @@
 import { delay, HttpResponse, http, type RequestHandler } from 'msw';
 import { settings } from '../../src/core/settings';
-import { type Call, endpoints, fail, type Reply, signInCode } from './endpoints';
+import { type Call, endpoints, fail, type Reply, signInCode, staticPageContent } from './endpoints';
 import { backendFaults, type Fault, slowReplyMs, tokenEndpointName } from './faults';
 import { deliveryPhotoSvg, driverPortraitSvg } from './images';
 import { persistIn, randomToken, resetState, save, state } from './state';
@@ -32,10 +32,15 @@ export const sandboxBackend = {
   get requests(): readonly ReceivedRequest[] {
     return received;
   },
+  /** Every information page answers with this HTML as its content; null: the sample pages again. */
+  serveStaticPage(html: string | null): void {
+    staticPageContent.html = html;
+  },
   /** Back to the seeded state: no sessions, no tokens, no faults, an empty log. */
   reset(): void {
     resetState();
     backendFaults.clear();
+    staticPageContent.html = null;
     received.length = 0;
   },
   /** Keeps riders, sessions and tokens across page reloads. */

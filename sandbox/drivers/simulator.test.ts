@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { documentStore } from '../../src/platform/document_store/document_store';
 import type { MemoryDocumentStore } from '../../src/platform/document_store/memory_document_store';
 import type { MemoryRealtimeDatabase } from '../../src/platform/realtime_database/memory_database';
 import { realtimeDatabase } from '../../src/platform/realtime_database/realtime_database';
+import { read } from '../../src/platform/state/registry';
+import { BookRideUserCubit } from '../../src/presentation/cubits/book_ride_cubit';
 import { SendRideRequestController } from '../../src/presentation/screens/Search/send_ride_request_controller';
 import { freshRide, recordingView, riderWithTrip, vehicleFare } from '../../src/test/trip_fixtures';
+import { state as backendState } from '../backend/state';
 import { sandboxVehicleTypes, seedDrivers } from './fleet';
 import { DriverSimulator, type SimulatorSettings } from './simulator';
 
@@ -86,6 +89,41 @@ describe('a whole ride with the simulated driver', () => {
     await until(() => view.cancelledByDriver === 1);
     await until(() => drivers().every((d) => d.rideStatus === 'available'));
     expect(view.payments).toHaveLength(0);
+  });
+
+  it.each([
+    ['rejected', { dialog: 1, status: '', booking: 'Cancelled' }],
+    ['pick_up', { dialog: 0, status: 'pick_up', booking: 'Pending' }],
+  ])('"whileBooking": "%s" acts while the booking call is out', async (whileBooking, expected) => {
+    // The booking answers only once the driver has acted on the "accepted" record.
+    const cubit = read(BookRideUserCubit);
+    const book = cubit.bookRide.bind(cubit);
+    vi.spyOn(cubit, 'bookRide').mockImplementation(async (...args) => {
+      await new Promise((r) => setTimeout(r, 100));
+      return book(...args);
+    });
+    const {
+      view,
+      records,
+      drivers,
+      controller: c,
+    } = await ride({
+      whileBooking: whileBooking as SimulatorSettings['whileBooking'],
+    });
+    const rideId = await until(() => c.rideId);
+    await until(() => backendState.bookings.some((b) => b.ride_id === rideId));
+    await until(() => (expected.dialog ? view.cancelledByDriver === 1 : c.status === 'pick_up'));
+    expect(c.status).toBe(expected.status);
+    const booking = await until(() =>
+      backendState.bookings.find((b) => b.ride_id === rideId && b.status === expected.booking),
+    );
+    expect(records()[rideId]).toMatchObject({ status: whileBooking, bookingId: String(booking.id) });
+    if (expected.dialog) {
+      await until(() => drivers().every((d) => d.rideStatus === 'available'));
+    } else {
+      expect(c.pickupOtp).toMatch(/^\d{4}$/);
+      await until(() => view.payments.length > 0);
+    }
   });
 
   it('with no driver in service the search finds nobody and no offer goes out', async () => {

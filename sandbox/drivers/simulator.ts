@@ -19,6 +19,12 @@ export interface SimulatorSettings {
   acceptAfterMs: number;
   /** After accepting and being booked, the driver cancels ("rejected") instead of driving. */
   rejectAfterAccept: boolean;
+  /**
+   * While the rider's booking call is out (the record "accepted" without a
+   * booking id), the winner cancels ("rejected") or is at the pickup already
+   * ("pick_up"); null: the driver waits for the booking.
+   */
+  whileBooking: 'rejected' | 'pick_up' | null;
   /** Every driver is out of service: a search finds nobody. */
   noDrivers: boolean;
   /** Divides every wait and multiplies the driving speed: 100 makes a ride take seconds. */
@@ -35,6 +41,7 @@ export const defaultSimulatorSettings: SimulatorSettings = {
   mode: 'accept',
   acceptAfterMs: 4000,
   rejectAfterAccept: false,
+  whileBooking: null,
   noDrivers: false,
   speed: 10,
   kmh: 30,
@@ -197,12 +204,35 @@ export class DriverSimulator {
   private async follow(rideId: string, from?: string): Promise<void> {
     this.rides.add(rideId);
     try {
-      let r = from
-        ? await this.readRecord(rideId)
-        : await this.until(
-            rideId,
-            (x) => x.status === 'accepted' && x.bookingId !== '' && x.bookingId !== undefined,
-          );
+      const booked = (x: Record_) => x.bookingId !== '' && x.bookingId !== undefined;
+      let phase = from ?? 'accepted';
+      let r: Record_ | null;
+      const early = from ? null : this.settings.whileBooking;
+      if (early) {
+        // The booking call starts when the record turns "accepted"; the driver acts before it answers.
+        r = await this.until(rideId, (x) => x.status === 'accepted');
+        if (!r) return;
+        const driverId = await this.winner(rideId);
+        if (!driverId) return;
+        if (!booked(r)) {
+          if (early === 'rejected') {
+            await this.record(rideId).update({ status: 'rejected' });
+            await this.release(driverId);
+            return;
+          }
+          const pickup = point(r.pickupLocation);
+          await this.record(rideId).update({
+            status: 'pick_up',
+            ...(pickup ? { driverLocation: pickup } : {}),
+          });
+          phase = 'pick_up';
+        }
+      }
+      // A ride picked up after a reload may not be booked yet: the driver waits for its booking.
+      r = await this.until(
+        rideId,
+        (x) => (phase === 'accepted' ? x.status === 'accepted' : true) && booked(x),
+      );
       if (!r) return;
       const driverId = await this.winner(rideId);
       if (!driverId) return;
@@ -213,7 +243,6 @@ export class DriverSimulator {
       }
       const pickup = point(r.pickupLocation);
       const drop = point(r.dropoffLocation);
-      let phase = from ?? 'accepted';
       if (phase === 'accepted') {
         if (!(await this.drive(rideId, driverId, pickup))) return;
         await this.record(rideId).update({ status: 'pick_up' });

@@ -88,7 +88,7 @@ function installPlatform(): PushWorker | null {
   // Over the maps geocoding service, which the sandbox also serves.
   installReverseGeocoder(new WebReverseGeocoder());
   // Decided at build time, so that a real build carries nothing of the sandbox.
-  if (import.meta.env.VITE_SANDBOX !== 'false') return null;
+  if (import.meta.env.VITE_SANDBOX === 'true') return null;
   // Each adapter loads its SDK at its first use, in parallel.
   installRealtimeDatabase(new FirebaseRealtimeDatabase(settings.firebase));
   installDocumentStore(new FirebaseDocumentStore(settings.firebase));

@@ -1,6 +1,7 @@
 /**
- * Build settings, read once here. `.env` holds the sandbox's values and
- * `.env.example` lists every setting of a real build.
+ * Build settings, read once here. `.env.sandbox` holds the sandbox's values
+ * (`--mode sandbox`) and `.env.example` lists every setting of a real build,
+ * which `build_settings.ts` checks before it bundles anything.
  */
 
 /** Each variable is named in full, so that a bundle carries only the ones it reads. */

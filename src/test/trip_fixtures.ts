@@ -55,11 +55,16 @@ export function recordingView(): SendRideRequestView & {
   rebuilds: number;
   payments: PaymentRoute[];
   cancelledByDriver: number;
+  left: string[];
 } {
   const view = {
     rebuilds: 0,
     payments: [] as PaymentRoute[],
     cancelledByDriver: 0,
+    left: [] as string[],
+    leave: (toast: string) => {
+      view.left.push(toast);
+    },
     rebuild: () => {
       view.rebuilds += 1;
     },

@@ -5,6 +5,7 @@ export {
   type ScreenSource,
   useNavigator,
   usePopScope,
+  useRoute,
 } from './navigator';
 export { NavigatorKey, NavigatorState, type PopScope, Route, type RouteOptions } from './navigator_state';
 export {

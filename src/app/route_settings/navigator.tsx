@@ -33,6 +33,11 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
+/** The route that holds the calling screen (null outside a navigator). */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
 /** Lets the calling screen refuse the back action (and hear about it). */
 export function usePopScope(scope: PopScope): void {
   const route = useContext(RouteContext);

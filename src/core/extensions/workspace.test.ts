@@ -99,9 +99,10 @@ describe('session restore', () => {
 
 describe('saving a sign-in reply', () => {
   it('stores the reply without its one-time code and reset token, and restores from it', () => {
-    UserData.saveLoginData(reply({ otp_value: '4821', reset_token: 'r-99' }));
+    UserData.saveLoginData(reply({ otp_value: '4821', otp: '4821', reset_token: 'r-99' }));
     const stored = JSON.parse(String(box().get('UserData')));
     expect(stored.data).not.toHaveProperty('otp_value');
+    expect(stored.data).not.toHaveProperty('otp');
     expect(stored.data).not.toHaveProperty('reset_token');
     expect(stored.data.token).toBe('user-token-17');
     workspace.getUserDataLocallyToHandleTheState();

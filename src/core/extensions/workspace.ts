@@ -100,7 +100,7 @@ function withoutSecrets(text: string): string {
     const reply = JSON.parse(text);
     const user = reply?.data;
     if (typeof user !== 'object' || user === null || Array.isArray(user)) return text;
-    const { otp_value: _otp, reset_token: _reset, ...kept } = user;
+    const { otp_value: _otp, otp: _code, reset_token: _reset, ...kept } = user;
     return JSON.stringify({ ...reply, data: kept });
   } catch {
     return text;
@@ -118,4 +118,24 @@ export function withSessionToken(reply: Record<string, unknown>): Record<string,
   const token = (user as Record<string, unknown>).token;
   if ((typeof token === 'string' && token !== '') || workspace.userToken === '') return reply;
   return { ...reply, data: { ...user, token: workspace.userToken } };
+}
+
+/**
+ * A 200 reply of the signed-in user's record, ready to become the session:
+ * with the session's user token where the reply carries none. A reply without
+ * the record fails: stored, it would leave a session without a rider.
+ */
+export function keepAccountReply(reply: Record<string, unknown>): Record<string, unknown> {
+  if (!isJsonMap(reply.data)) throw new Error('The reply has no user record');
+  return withSessionToken(reply);
+}
+
+/**
+ * Stores a kept account reply as the session, so that memory and "UserData"
+ * hold the same user token: the reply's when it brings one.
+ */
+export function storeAccountReply(kept: Record<string, unknown>): void {
+  const token = isJsonMap(kept.data) ? kept.data.token : undefined;
+  if (typeof token === 'string' && token !== '') workspace.userToken = token;
+  UserData.saveLoginData(JSON.stringify(kept));
 }

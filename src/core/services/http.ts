@@ -100,7 +100,16 @@ function expireSession(sentWithUserToken: string): void {
  * POSTs the fields as a JSON body. Never raises: every failure is {"error": ...};
  * an attempt that outlives its limit is the time-out reply, which the rider can act on.
  */
-export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMap> {
+export interface PostOptions {
+  /** The user token the body carries instead of the session's (a code check keeps its code request's). */
+  userToken?: string;
+}
+
+export async function httpPost(
+  endpoint: string,
+  fields: Fields,
+  options: PostOptions = {},
+): Promise<JsonMap> {
   try {
     const address = settings.backend.apiBase + endpoint;
     // Only a missing token is waited for: a request with one is built at once,
@@ -116,7 +125,7 @@ export async function httpPost(endpoint: string, fields: Fields): Promise<JsonMa
       user_type: 'user',
       latitude: '',
       longitude: '',
-      token: workspace.userToken,
+      token: options.userToken ?? workspace.userToken,
     };
     const send = (list: HeaderList) =>
       within(postTimeoutMs(endpoint), async (signal) => {

@@ -4,6 +4,7 @@ import type { NavigatorState } from '../../app/route_settings/navigator_state';
 import { pushOnRoot, showBottomSheet, showDialog } from '../../app/route_settings/route_settings';
 import { appLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { assets } from '../../platform/assets/assets';
+import { signOutOfGoogle } from '../../platform/google_sign_in/google_sign_in';
 import { imageCompressor } from '../../platform/image_compressor/image_compressor';
 import { type Picture, pictureKit } from '../../platform/picture/picture';
 import { appHooks } from '../extensions/app_hooks';
@@ -129,6 +130,7 @@ export async function logout(navigator: NavigatorState = rootNavigator()): Promi
   void box().put('getDarkValue', false);
   currentNotifires().setIsDark(false);
   workspace.userToken = '';
+  signOutOfGoogle();
   appHooks().showSignInAlone(navigator);
 }
 

@@ -14,13 +14,17 @@ export class AuthRepository {
     return http.httpPost('otpVerification', { phone, otp_value: code, phone_country: withPlus(dialCode) });
   }
 
-  /** Signs in with the code. */
-  userAuthenticateLogin(code: string, dialCode: string, phone: string): Promise<JsonMap> {
-    return http.httpPost('userMobileLogin', { phone, phone_country: withPlus(dialCode), otp_value: code });
+  /** Signs in with the code; `userToken` is the code request's, when the session no longer holds it. */
+  userAuthenticateLogin(code: string, dialCode: string, phone: string, userToken?: string): Promise<JsonMap> {
+    return http.httpPost(
+      'userMobileLogin',
+      { phone, phone_country: withPlus(dialCode), otp_value: code },
+      { userToken },
+    );
   }
 
-  resendOtp(phone: string, dialCode: string): Promise<JsonMap> {
-    return http.httpPost('ResendOtp', { phone, phone_country: withPlus(dialCode) });
+  resendOtp(phone: string, dialCode: string, userToken?: string): Promise<JsonMap> {
+    return http.httpPost('ResendOtp', { phone, phone_country: withPlus(dialCode) }, { userToken });
   }
 
   signUp(

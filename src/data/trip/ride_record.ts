@@ -27,6 +27,15 @@ export const tripKeys = {
   currentParcelData: 'current_parcel_data',
 } as const;
 
+/** What forgetting a stored trip deletes ("DropOtp" stays). */
+export const storedTripKeys: readonly string[] = [
+  tripKeys.rideData,
+  tripKeys.paymentUrl,
+  tripKeys.pickOtp,
+  tripKeys.bookingId,
+  tripKeys.selectedVehicle,
+];
+
 /** What a previous trip leaves behind that a fresh ride must not show. */
 export const previousTripKeys: readonly string[] = [
   tripKeys.pickOtp,

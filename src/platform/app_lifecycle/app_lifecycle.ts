@@ -4,13 +4,23 @@ export interface AppLifecycle {
   exit(): void;
   /** Hears each return of the application to the foreground; returns the unsubscribe. */
   onResumed(listener: () => void): () => void;
+  /**
+   * Whether the page is being unloaded (closed, reloaded, navigated away):
+   * requests cut off then were not answered, they were abandoned.
+   */
+  isLeaving(): boolean;
+  /** Hears each return of the network connection; returns the unsubscribe. */
+  onOnline(listener: () => void): () => void;
 }
 
 /** Counts exit requests and does nothing else (tests, runtimes that cannot close). */
 export class RecordingAppLifecycle implements AppLifecycle {
   exits = 0;
+  /** Set by a test to play a page that is going away. */
+  leaving = false;
 
   private readonly resumeListeners = new Set<() => void>();
+  private readonly onlineListeners = new Set<() => void>();
 
   exit(): void {
     this.exits++;
@@ -20,6 +30,21 @@ export class RecordingAppLifecycle implements AppLifecycle {
     const own = () => listener();
     this.resumeListeners.add(own);
     return () => this.resumeListeners.delete(own);
+  }
+
+  isLeaving(): boolean {
+    return this.leaving;
+  }
+
+  onOnline(listener: () => void): () => void {
+    const own = () => listener();
+    this.onlineListeners.add(own);
+    return () => this.onlineListeners.delete(own);
+  }
+
+  /** Plays the connection coming back. */
+  online(): void {
+    for (const listener of [...this.onlineListeners]) listener();
   }
 
   /** Plays a return to the foreground. */

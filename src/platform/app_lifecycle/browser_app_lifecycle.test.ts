@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAppLifecycle, ShellAppLifecycle, shellBridge } from './browser_app_lifecycle';
 
 function fakeWindow(closes: boolean) {
+  const events = new EventTarget();
   const win = {
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+    dispatchEvent: events.dispatchEvent.bind(events),
     closed: false,
     close: vi.fn(() => {
       if (closes) win.closed = true;
@@ -28,6 +32,31 @@ describe('app lifecycle adapters', () => {
     vi.advanceTimersByTime(100);
     expect(win.close).toHaveBeenCalledOnce();
     expect(leave).toHaveBeenCalledTimes(left);
+  });
+
+  it.each([
+    ['beforeunload', true],
+    ['pagehide', true],
+    ['visibilitychange', false],
+  ])('tells a page going away after "%s": %s, and back once it shows again', (event, leaving) => {
+    const win = fakeWindow(false);
+    const lifecycle = new BrowserAppLifecycle(() => {}, win as unknown as Window);
+    expect(lifecycle.isLeaving()).toBe(false);
+    win.dispatchEvent(new Event(event));
+    expect(lifecycle.isLeaving()).toBe(leaving);
+    win.dispatchEvent(new Event('pageshow'));
+    expect(lifecycle.isLeaving()).toBe(false);
+  });
+
+  it('hears each return of the connection until unsubscribed', () => {
+    const win = fakeWindow(false);
+    const heard = vi.fn();
+    const stop = new BrowserAppLifecycle(vi.fn(), win as unknown as Window).onOnline(heard);
+    win.dispatchEvent(new Event('offline'));
+    win.dispatchEvent(new Event('online'));
+    stop();
+    win.dispatchEvent(new Event('online'));
+    expect(heard).toHaveBeenCalledOnce();
   });
 
   it('hands the exit to the phone shell when its bridge is there', () => {

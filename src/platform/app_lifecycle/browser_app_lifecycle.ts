@@ -14,12 +14,44 @@ function onPageVisible(doc: Document, listener: () => void): () => void {
   return () => doc.removeEventListener('visibilitychange', handler);
 }
 
+function onWindowOnline(win: Window, listener: () => void): () => void {
+  const handler = () => listener();
+  win.addEventListener('online', handler);
+  return () => win.removeEventListener('online', handler);
+}
+
+/**
+ * Hears the page going away: "pagehide" (and "beforeunload", which comes
+ * first and before a reload aborts the requests under way); a page kept in
+ * the back-forward cache that shows again is back.
+ */
+function leavingWatch(win: Window): () => boolean {
+  let leaving = false;
+  const gone = () => {
+    leaving = true;
+  };
+  win.addEventListener('beforeunload', gone);
+  win.addEventListener('pagehide', gone);
+  win.addEventListener('pageshow', () => {
+    leaving = false;
+  });
+  return () => leaving;
+}
+
 /** Inside the phone shell: the shell closes the app. */
 export class ShellAppLifecycle implements AppLifecycle {
+  private readonly leaving: () => boolean;
+
   constructor(
     private readonly bridge: ShellBridge,
     private readonly doc: Document = document,
-  ) {}
+  ) {
+    this.leaving = leavingWatch(doc.defaultView ?? window);
+  }
+
+  isLeaving(): boolean {
+    return this.leaving();
+  }
 
   exit(): void {
     this.bridge.exitApp();
@@ -27,6 +59,10 @@ export class ShellAppLifecycle implements AppLifecycle {
 
   onResumed(listener: () => void): () => void {
     return onPageVisible(this.doc, listener);
+  }
+
+  onOnline(listener: () => void): () => void {
+    return onWindowOnline(this.doc.defaultView ?? window, listener);
   }
 }
 
@@ -37,10 +73,18 @@ export class ShellAppLifecycle implements AppLifecycle {
  * session stays stored, so coming forward again resumes it.
  */
 export class BrowserAppLifecycle implements AppLifecycle {
+  private readonly leaving: () => boolean;
+
   constructor(
     private readonly leave: () => void,
     private readonly win: Window = window,
-  ) {}
+  ) {
+    this.leaving = leavingWatch(win);
+  }
+
+  isLeaving(): boolean {
+    return this.leaving();
+  }
 
   exit(): void {
     this.win.close();
@@ -51,6 +95,10 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   onResumed(listener: () => void): () => void {
     return onPageVisible(this.win.document, listener);
+  }
+
+  onOnline(listener: () => void): () => void {
+    return onWindowOnline(this.win, listener);
   }
 }
 

@@ -123,6 +123,7 @@ export interface Query {
   startAt(value: unknown): Query;
   /** Ends after the last document whose ordered field is at most the value. */
   endAt(value: unknown): Query;
+  /** The server's current result; fails with "unavailable" when the server cannot be reached. */
   get(): Promise<QuerySnapshot>;
   /** Hears the current result at once and every change of it after. */
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe;

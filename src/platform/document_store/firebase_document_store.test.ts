@@ -24,7 +24,7 @@ const sdk = vi.hoisted(() => {
       return this.seconds * 1000;
     }
   }
-  return { SdkGeoPoint, SdkTimestamp, calls: [] as unknown[][], stops: 0 };
+  return { SdkGeoPoint, SdkTimestamp, calls: [] as unknown[][], stops: 0, offline: false };
 });
 
 vi.mock('firebase/app', () => ({ getApps: () => [], initializeApp: () => ({ name: 'app' }) }));
@@ -51,8 +51,16 @@ vi.mock('firebase/firestore', () => {
     startAt: (...a: unknown[]) => ['startAt', ...a],
     endAt: (...a: unknown[]) => ['endAt', ...a],
     query: (c: { path: string }, ...constraints: unknown[]) => ({ path: c.path, constraints }),
+    // Offline, the plain read answers from the (here empty) cache; the server read fails.
     getDocs: async (q: { path: string; constraints: unknown[] }) => {
       sdk.calls.push(['getDocs', q.path, ...q.constraints]);
+      return { docs: sdk.offline ? [] : [snapshot(`${q.path}/d1`)] };
+    },
+    getDocsFromServer: async (q: { path: string; constraints: unknown[] }) => {
+      sdk.calls.push(['getDocsFromServer', q.path, ...q.constraints]);
+      if (sdk.offline) {
+        throw Object.assign(new Error('Failed to get documents from server.'), { code: 'unavailable' });
+      }
       return { docs: [snapshot(`${q.path}/d1`)] };
     },
     getDoc: async (ref: { path: string }) => snapshot(ref.path),
@@ -112,7 +120,7 @@ describe('hosted document store adapter', () => {
       .endAt('kz~')
       .get();
     expect(sdk.calls).toContainEqual([
-      'getDocs',
+      'getDocsFromServer',
       'drivers',
       ['where', 'itemTypeId', '==', '3'],
       ['orderBy', 'geo.geohash'],
@@ -123,6 +131,20 @@ describe('hosted document store adapter', () => {
     expect(data?.timestamp).toEqual(new Timestamp(1_700_000_000, 5_000));
     expect(result.docs[0].get('geo.geopoint')).toEqual(new GeoPoint(-1.28, 36.81));
     expect(result.docs[0].ref.path).toBe('drivers/d1');
+  });
+
+  it('fails a query read with "unavailable" offline, instead of answering from the cache', async () => {
+    const store = new FirebaseDocumentStore({});
+    sdk.offline = true;
+    try {
+      const read = store.collection('drivers').where('rideStatus', '==', 'available').get();
+      await expect(read).rejects.toEqual(
+        new DocumentStoreError('unavailable', 'Failed to get documents from server.'),
+      );
+      expect(sdk.calls.filter((c) => c[0] === 'getDocs')).toEqual([]);
+    } finally {
+      sdk.offline = false;
+    }
   });
 
   it('reports a missing document on update as "not-found", and draws ids without loading the SDK', async () => {

@@ -125,9 +125,13 @@ class FirebaseQuery implements Query {
     return { sdk, query: sdk.query(sdk.collection(db, this.path), ...constraints) };
   }
 
+  /**
+   * From the server only: offline, the SDK's plain read answers from its cache,
+   * an empty list when nothing is cached, which would pass for "no drivers near".
+   */
   async get(): Promise<QuerySnapshot> {
     const { sdk, query } = await this.sdkQuery().catch(rethrow);
-    return this.wrapQuery(await sdk.getDocs(query).catch(rethrow));
+    return this.wrapQuery(await sdk.getDocsFromServer(query).catch(rethrow));
   }
 
   onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: (error: Error) => void): Unsubscribe {

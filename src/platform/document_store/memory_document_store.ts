@@ -23,9 +23,12 @@ import {
  * What a test can make the store do to transactions: take time (each read and
  * each commit waits `latencyMs`, as a round trip would), fail, or meet a
  * competing write just before the commit (which makes the transaction run again).
+ * `unreachable` makes query reads fail at once with "unavailable", as the
+ * hosted store's server read does on a phone without a connection.
  */
 export class MemoryStoreFaults {
   latencyMs = 0;
+  unreachable = false;
   /** Runs before each commit check; a test may write to the store here. */
   beforeCommit: (() => void | Promise<void>) | null = null;
   private failures: DocumentStoreError[] = [];
@@ -45,6 +48,7 @@ export class MemoryStoreFaults {
 
   clear(): void {
     this.latencyMs = 0;
+    this.unreachable = false;
     this.beforeCommit = null;
     this.failures = [];
   }
@@ -214,6 +218,9 @@ class MemoryQuery implements Query {
   }
 
   async get(): Promise<QuerySnapshot> {
+    if (this.store.faults.unreachable) {
+      throw new DocumentStoreError('unavailable', 'Failed to get documents from server.');
+    }
     return querySnapshot(this.run());
   }
 

@@ -8,6 +8,11 @@ type AuthSdk = Pick<
   'getAuth' | 'signInWithPopup' | 'signOut' | 'GoogleAuthProvider' | 'signInWithCredential'
 >;
 
+interface Loaded {
+  sdk: AuthSdk;
+  auth: Sdk.Auth;
+}
+
 /** The popup errors that mean the rider left the chooser: a cancel, not a failure. */
 const cancelCodes = new Set([
   'auth/popup-closed-by-user',
@@ -22,7 +27,9 @@ const cancelCodes = new Set([
  * without it the last account would be taken silently.
  */
 export class FirebaseGoogleSignIn implements GoogleSignIn {
-  private loaded: Promise<{ sdk: AuthSdk; auth: Sdk.Auth }> | null = null;
+  private loaded: Promise<Loaded> | null = null;
+  /** The SDK and its instance once loaded: from then on nothing waits before the popup. */
+  private ready: Loaded | null = null;
   /** The popup's own Firebase user, signed in together with the account. */
   private lastUser: Sdk.User | null = null;
   private lastTokens: GoogleTokens | null = null;
@@ -33,30 +40,52 @@ export class FirebaseGoogleSignIn implements GoogleSignIn {
     private readonly loadApp: (options: FirebaseOptions) => Promise<FirebaseApp> = firebaseApp,
   ) {}
 
-  private load() {
-    this.loaded ??= Promise.all([this.loadSdk(), this.loadApp(this.options)]).then(([sdk, app]) => ({
-      sdk,
-      auth: sdk.getAuth(app),
-    }));
+  private load(): Promise<Loaded> {
+    this.loaded ??= Promise.all([this.loadSdk(), this.loadApp(this.options)]).then(([sdk, app]) => {
+      this.ready = { sdk, auth: sdk.getAuth(app) };
+      return this.ready;
+    });
     return this.loaded;
   }
 
-  async signOut(): Promise<void> {
-    const { sdk, auth } = await this.load();
+  /** Runs `use` at once when the SDK is in, else once it has loaded. */
+  private withSdk<T>(use: (loaded: Loaded) => Promise<T>): Promise<T> {
+    if (this.ready) {
+      try {
+        return use(this.ready);
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    return this.load().then(use);
+  }
+
+  prepare(): void {
+    this.load().catch(() => {
+      // Loaded again at the tap, which reports the failure.
+      this.loaded = null;
+    });
+  }
+
+  signOut(): Promise<void> {
     this.lastUser = null;
     this.lastTokens = null;
-    await sdk.signOut(auth);
+    return this.withSdk(({ sdk, auth }) => sdk.signOut(auth));
   }
 
   async signIn(): Promise<GoogleAccount | null> {
-    const { sdk, auth } = await this.load();
-    const provider = new sdk.GoogleAuthProvider();
-    provider.addScope('email');
-    provider.addScope('profile');
-    provider.setCustomParameters({ prompt: 'select_account' });
+    // The popup is asked for before the first wait, so that it opens inside the tap.
+    const popup = this.withSdk(({ sdk, auth }) => {
+      const provider = new sdk.GoogleAuthProvider();
+      provider.addScope('email');
+      provider.addScope('profile');
+      provider.setCustomParameters({ prompt: 'select_account' });
+      return sdk.signInWithPopup(auth, provider).then((result) => ({ sdk, result }));
+    });
+    let sdk: AuthSdk;
     let result: Sdk.UserCredential;
     try {
-      result = await sdk.signInWithPopup(auth, provider);
+      ({ sdk, result } = await popup);
     } catch (e) {
       if (cancelCodes.has((e as { code?: string })?.code ?? '')) return null;
       throw e;

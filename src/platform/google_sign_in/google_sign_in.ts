@@ -20,9 +20,18 @@ export interface FirebaseUser {
 }
 
 export interface GoogleSignIn {
+  /**
+   * Loads what the chooser needs, without waiting: once loaded, `signOut` and
+   * `signIn` start at once, so the chooser opens inside the rider's tap, where
+   * a phone browser allows its window.
+   */
+  prepare(): void;
   /** Forgets the account picked before, so the next sign-in shows the chooser again. */
   signOut(): Promise<void>;
-  /** Shows the account chooser; null when the rider cancels it or closes its window. */
+  /**
+   * Shows the account chooser; null when the rider cancels it or closes its window.
+   * Called inside a tap, it opens the chooser before it returns once `prepare` has loaded.
+   */
   signIn(): Promise<GoogleAccount | null>;
   /** The picked account's tokens. */
   authentication(account: GoogleAccount): Promise<GoogleTokens>;
@@ -32,6 +41,7 @@ export interface GoogleSignIn {
 
 /** Until an adapter is installed every sign-in is refused. */
 class NoGoogleSignIn implements GoogleSignIn {
+  prepare(): void {}
   async signOut(): Promise<void> {}
   async signIn(): Promise<GoogleAccount | null> {
     throw new Error('Google sign-in is not available here');
@@ -52,4 +62,27 @@ export function installGoogleSignIn(adapter: GoogleSignIn): void {
 
 export function googleSignIn(): GoogleSignIn {
   return current;
+}
+
+/**
+ * Ends the Google session on this device, without being waited for: the
+ * Firebase user and its refresh token stay in the browser's storage until
+ * signed out, but a sign-out must not wait on the SDK's load. A failure
+ * leaves nothing to do and is dropped.
+ */
+export function signOutOfGoogle(): void {
+  try {
+    current.signOut().catch(() => {});
+  } catch {
+    // An adapter that throws at once fails the same way.
+  }
+}
+
+/** Starts loading the chooser's code, for a sign-in screen that has shown its first frame. */
+export function prepareGoogleSignIn(): void {
+  try {
+    current.prepare();
+  } catch {
+    // The chooser then loads at the tap.
+  }
 }

@@ -68,7 +68,10 @@ function addBaseLayer(map: L.Map): void {
   if (layer.kind === 'tiles') {
     L.tileLayer(layer.urlTemplate, { attribution: layer.attribution, maxZoom: 19 }).addTo(map);
   } else {
-    const drawn = new (DrawnLayer as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({ maxZoom: 19 });
+    const drawn = new (DrawnLayer as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({
+      maxZoom: 19,
+      attribution: layer.attribution,
+    });
     (drawn as unknown as { paint: BaseLayerPainter }).paint = layer.draw;
     drawn.addTo(map);
   }
@@ -138,7 +141,7 @@ export function LeafletMapView(props: MapViewProps) {
     const { target, zoom } = props.initialCameraPosition;
     const m = L.map(el, {
       zoomControl: false,
-      attributionControl: mapBaseLayer()?.kind === 'tiles',
+      attributionControl: false,
       dragging: gestures,
       touchZoom: gestures,
       scrollWheelZoom: gestures,
@@ -149,6 +152,10 @@ export function LeafletMapView(props: MapViewProps) {
     }).setView(toLatLng(target), zoom, { animate: false });
     map.current = m;
     addBaseLayer(m);
+    if (mapBaseLayer()?.attribution) {
+      const position = props.attribution === 'top' ? 'topleft' : 'bottomright';
+      L.control.attribution({ position }).addTo(m);
+    }
     lineLayer.current = L.layerGroup().addTo(m);
     markerLayer.current = L.layerGroup().addTo(m);
     syncPolylines(lineLayer.current, latest.current.polylines ?? []);

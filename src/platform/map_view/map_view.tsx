@@ -65,6 +65,11 @@ export interface MapViewProps {
   onCameraIdle?: () => void;
   /** Gestures: drag, pinch and wheel zoom. On unless turned off. */
   gestures?: boolean;
+  /**
+   * Where the base layer's credit line goes: the lower right corner unless a
+   * sheet covers the map's lower part, where the line would show inside the sheet.
+   */
+  attribution?: 'top' | 'bottom';
   class?: string;
 }
 
@@ -77,7 +82,7 @@ export type MapViewComponent = ComponentType<MapViewProps>;
  */
 export type MapBaseLayer =
   | { readonly kind: 'tiles'; readonly urlTemplate: string; readonly attribution: string }
-  | { readonly kind: 'drawn'; readonly draw: BaseLayerPainter };
+  | { readonly kind: 'drawn'; readonly draw: BaseLayerPainter; readonly attribution?: string };
 
 /** Paints one square tile of the base layer: its corners and the canvas to paint on. */
 export type BaseLayerPainter = (

@@ -25,6 +25,11 @@ function isReturnPageMessage(data: unknown): data is ReturnPageMessage {
 interface NavigateEvent extends Event {
   readonly destination: { url: string };
   readonly cancelable: boolean;
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  /** Set for a form's POST; null for a link or a GET form. */
+  readonly formData: FormData | null;
+  readonly hashChange: boolean;
+  readonly downloadRequest: string | null;
 }
 
 /**
@@ -63,7 +68,23 @@ export class BrowserWebView implements WebViewAdapter {
           if (event.cancelable) event.preventDefault();
           return;
         }
-        events.onPageStarted(next);
+        // A link would add an entry to the window's history, and the system back would then
+        // step the frame back instead of leaving the page: it takes the frame's entry instead.
+        // A form keeps its method (a POST cannot be replayed as a GET).
+        if (
+          event.navigationType === 'push' &&
+          event.cancelable &&
+          event.formData === null &&
+          event.downloadRequest === null &&
+          originOf(next) === this.appOrigin &&
+          win !== null
+        ) {
+          event.preventDefault();
+          win.location.replace(next);
+          return;
+        }
+        // A move within the page loads nothing, so no finished page would follow.
+        if (!event.hashChange) events.onPageStarted(next);
       });
     };
     const onLoad = () => {
@@ -94,8 +115,13 @@ export class BrowserWebView implements WebViewAdapter {
 
   private window(url: string, events: WebViewEvents): WebViewPage {
     const opened = window.open(url, '_blank');
+    if (opened === null) {
+      // A pop-up blocker said no: nothing will ever load, and the page must say so.
+      events.onBlocked?.();
+      return { dispose() {} };
+    }
     const onMessage = (event: MessageEvent) => {
-      if (opened === null || event.source !== opened) return;
+      if (event.source !== opened) return;
       if (!this.returnOrigins.includes(event.origin) || !isReturnPageMessage(event.data)) return;
       // A page tells only its own address.
       if (originOf(event.data.url) !== event.origin) return;
@@ -106,7 +132,7 @@ export class BrowserWebView implements WebViewAdapter {
     return {
       dispose() {
         window.removeEventListener('message', onMessage);
-        opened?.close();
+        opened.close();
       },
     };
   }

@@ -120,4 +120,18 @@ describe('browser web view: a provider page in a window of its own', () => {
     page.dispose();
     expect(close).toHaveBeenCalled();
   });
+
+  it('a window the browser blocks is reported, and no message is believed after it', () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    installWebView(new BrowserWebView(app, [app, backend]));
+    const events = recorder();
+    const page = openWebPage(document.createElement('div'), 'https://pay.example.com/checkout', {
+      ...events,
+      onBlocked: () => events.log.push('blocked'),
+    });
+    const someWindow = document.body.appendChild(document.createElement('iframe')).contentWindow!;
+    post({ kind: 'web-view-page', url: `${backend}/payment_success` }, backend, someWindow);
+    page.dispose();
+    expect(events.log).toEqual(['blocked']);
+  });
 });

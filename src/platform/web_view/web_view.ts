@@ -8,6 +8,8 @@ export interface WebViewEvents {
   onPageFinished(url: string): void;
   /** False refuses the navigation: the current page stays. */
   onNavigationRequest(url: string): boolean;
+  /** The page could not be shown at all (the browser blocked its window). */
+  onBlocked?(): void;
 }
 
 /** One page shown in a host element; `dispose` ends it (a separate window is closed). */
@@ -56,8 +58,11 @@ export function webView(): WebViewAdapter {
 
 /**
  * Opens `url` through the installed adapter, after the port's own checks: a
- * non-web address is refused before any adapter sees it, as is a navigation to
- * one, and nothing is reported after `dispose`.
+ * non-web address is never opened, a navigation to one that the adapter
+ * reports is refused, and nothing is reported after `dispose`. A frame does
+ * not report a `javascript:` link (it runs as the script of the page that has
+ * it, not as a navigation): that is why only pages of the app's own origin go
+ * into a frame.
  */
 export function openWebPage(host: HTMLElement, url: string, events: WebViewEvents): WebViewPage {
   if (!isWebAddress(url)) return { dispose() {} };
@@ -66,6 +71,7 @@ export function openWebPage(host: HTMLElement, url: string, events: WebViewEvent
     onPageStarted: (u) => live && events.onPageStarted(u),
     onPageFinished: (u) => live && events.onPageFinished(u),
     onNavigationRequest: (u) => live && isWebAddress(u) && events.onNavigationRequest(u),
+    onBlocked: () => live && events.onBlocked?.(),
   });
   return {
     dispose() {

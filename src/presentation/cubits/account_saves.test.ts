@@ -6,9 +6,14 @@ import { LoginModel } from '../../domain/entities/login_data';
 import { read } from '../../platform/state/registry';
 import { flush, signInReply } from '../../test/fixtures';
 import { applySavedProfile } from '../screens/Account/profile_screen';
-import { EmailOtpCubit, OtpSuccessForChangeEmailSate } from './auth/email_otp_cubit';
-import { AuthOtpVerifyCubit } from './auth/otp_cubits';
-import { NameCubit, UpdateProfileCubit, UpdateProfileSuccess } from './profile/edit_profile_cubit';
+import { EmailOtpCubit, EmailOtpFailed, OtpSuccessForChangeEmailSate } from './auth/email_otp_cubit';
+import { AuthOtpVerifyCubit, OtpFailure, OtpSuccess } from './auth/otp_cubits';
+import {
+  NameCubit,
+  UpdateProfileCubit,
+  UpdateProfileFailed,
+  UpdateProfileSuccess,
+} from './profile/edit_profile_cubit';
 
 const sessionToken = 'usr_session_17';
 
@@ -23,8 +28,8 @@ function accountReply(token: string | null | undefined): Record<string, unknown>
 
 const stored = () => JSON.parse(String(box().get('UserData'))).data;
 
-/** Each of the three saves of the user record, run to its end with `reply`. */
-const saves: [string, (reply: Record<string, unknown>) => Promise<void>][] = [
+/** Each of the three saves of the user record, run to its end with `reply`; true when it succeeded. */
+const saves: [string, (reply: Record<string, unknown>) => Promise<boolean>][] = [
   [
     'the profile save',
     async (reply) => {
@@ -33,8 +38,12 @@ const saves: [string, (reply: Record<string, unknown>) => Promise<void>][] = [
         uploadProfileImage: async () => ({}),
       });
       await cubit.updateProfileMethod({ first_name: 'Wanjiku' });
-      expect(cubit.state).toBeInstanceOf(UpdateProfileSuccess);
-      applySavedProfile((cubit.state as UpdateProfileSuccess).loginModel);
+      if (!(cubit.state instanceof UpdateProfileSuccess)) {
+        expect(cubit.state).toStrictEqual(new UpdateProfileFailed('something went wrong'));
+        return false;
+      }
+      applySavedProfile(cubit.state.loginModel);
+      return true;
     },
   ],
   [
@@ -45,27 +54,42 @@ const saves: [string, (reply: Record<string, unknown>) => Promise<void>][] = [
         resendEmailOtpForChange: async () => ({}),
       });
       await cubit.emailOtpVerifyForChangeEmail('new@example.com', '1234');
-      expect(cubit.state).toBeInstanceOf(OtpSuccessForChangeEmailSate);
-      workspace.loginModel = (cubit.state as OtpSuccessForChangeEmailSate).loginModel;
+      if (!(cubit.state instanceof OtpSuccessForChangeEmailSate)) {
+        expect(cubit.state).toStrictEqual(new EmailOtpFailed('something went wrong'));
+        return false;
+      }
+      workspace.loginModel = cubit.state.loginModel;
+      return true;
     },
   ],
   [
     'the phone-number change',
     async (reply) => {
       const repository = { forChangePhoneNumber: async () => reply } as unknown as AuthRepository;
-      await new AuthOtpVerifyCubit(repository).otpVerification({
+      const cubit = new AuthOtpVerifyCubit(repository);
+      await cubit.otpVerification({
         isChangePhone: true,
         dialCode: '254',
         otp: '1234',
         phone: '733444555',
       });
+      if (!(cubit.state instanceof OtpSuccess)) {
+        expect(cubit.state).toStrictEqual(
+          new OtpFailure('Something went wrong Error: The reply has no user record'),
+        );
+        return false;
+      }
+      return true;
     },
   ],
 ];
 
+const sessionReply = JSON.stringify(signInReply({ token: sessionToken }));
+
 beforeEach(() => {
   workspace.userToken = sessionToken;
   workspace.loginModel = LoginModel.fromJson(signInReply({ token: sessionToken }));
+  void box().put('UserData', sessionReply);
 });
 
 describe('saving a reply of the user record', () => {
@@ -75,7 +99,7 @@ describe('saving a reply of the user record', () => {
       ['with a null "token"', null],
       ['with an empty "token"', ''],
     ])('keeps the session token when the reply comes %s', async (_case, token) => {
-      await save(accountReply(token));
+      expect(await save(accountReply(token))).toBe(true);
       await flush();
       expect(stored().token).toBe(sessionToken);
       expect(workspace.loginModel?.data?.token).toBe(sessionToken);
@@ -83,10 +107,25 @@ describe('saving a reply of the user record', () => {
       expect(workspace.userToken).toBe(sessionToken);
     });
 
-    it('takes a token the reply does carry', async () => {
-      await save(accountReply('usr_renewed'));
+    it('takes a token the reply does carry, in memory as in storage', async () => {
+      expect(await save(accountReply('usr_renewed'))).toBe(true);
       await flush();
       expect(stored().token).toBe('usr_renewed');
+      expect(workspace.userToken).toBe('usr_renewed');
+      expect(workspace.loginModel?.data?.token).toBe('usr_renewed');
+    });
+
+    it.each([
+      ['without "data"', { status: 200, message: 'Updated', error: '' }],
+      ['with a null "data"', { status: 200, message: 'Updated', data: null, error: '' }],
+      ['with a list as "data"', { status: 200, message: 'Updated', data: [], error: '' }],
+    ])('fails on a 200 %s, and nothing stored or held changes', async (_case, reply) => {
+      const before = workspace.loginModel;
+      expect(await save(reply)).toBe(false);
+      await flush();
+      expect(box().get('UserData')).toBe(sessionReply);
+      expect(workspace.loginModel).toBe(before);
+      expect(workspace.userToken).toBe(sessionToken);
     });
   });
 

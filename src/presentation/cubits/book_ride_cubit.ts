@@ -191,7 +191,7 @@ export class BookRideUserCubit extends Cubit<BookRideUserState> {
     super(new BookRideInitial());
   }
 
-  /** Completes once its result is emitted; never rejects. */
+  /** Completes once its result is emitted, with that result; never rejects. */
   async bookRide(
     rideDate: string,
     driverId: string,
@@ -207,7 +207,11 @@ export class BookRideUserCubit extends Cubit<BookRideUserState> {
     rideId: string,
     serviceTypeId: string,
     amountToPay: string,
-  ): Promise<void> {
+  ): Promise<BookRideUserState> {
+    const result = (state: BookRideUserState) => {
+      this.emit(state);
+      return state;
+    };
     try {
       const reply: JsonMap = await this.vehicleRepository.bookRide(
         rideDate,
@@ -230,7 +234,7 @@ export class BookRideUserCubit extends Cubit<BookRideUserState> {
         if (!model.data) throw new TypeError('The booking reply has no "data"');
         // The drop-off PIN is not part of the entity; read it, like the rest, with its kind checked.
         const data = JsonReader.of(reply.data, 'bookItem data');
-        this.emit(
+        return result(
           new BookRideUserSuccess(
             model.data.pickup_otp ?? '',
             data.text('drop_otp') ?? '',
@@ -239,11 +243,10 @@ export class BookRideUserCubit extends Cubit<BookRideUserState> {
             data.text('payment_url'),
           ),
         );
-      } else {
-        this.emit(new BookRideUserFailure(JsonReader.of(reply, 'bookItem reply').text('error')));
       }
+      return result(new BookRideUserFailure(JsonReader.of(reply, 'bookItem reply').text('error')));
     } catch (e) {
-      this.emit(new BookRideUserFailure(`error${String(e)}`));
+      return result(new BookRideUserFailure(`error${String(e)}`));
     }
   }
 

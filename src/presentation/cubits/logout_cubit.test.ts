@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { workspace } from '../../core/extensions/workspace';
 import { box, lanBox } from '../../core/services/data_store';
 import { ColorNotifires, project_color } from '../../core/utils/theme/project_color';
+import { type GoogleSignIn, installGoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { read } from '../../platform/state/registry';
 import { flush } from '../../test/fixtures';
 import { EmailOtpCubit } from './auth/email_otp_cubit';
@@ -117,6 +118,23 @@ describe('session reset', () => {
       new LogoutLoading(),
       new LogoutSuccess(),
     ]);
+    expect(box().toMap()).toEqual({ getDarkValue: false, driver_status: false });
+  });
+
+  it('signs out of Google once signed out here, and a refused Google sign-out still logs out', async () => {
+    const tokens: string[] = [];
+    installGoogleSignIn({
+      signOut: () => {
+        tokens.push(workspace.userToken);
+        return Promise.reject(new Error('offline'));
+      },
+    } as unknown as GoogleSignIn);
+    signedInWithATrip();
+    const cubit = read(LogoutCubit);
+    await cubit.logout();
+    await flush();
+    expect(tokens).toEqual(['']);
+    expect(cubit.state).toBeInstanceOf(LogoutSuccess);
     expect(box().toMap()).toEqual({ getDarkValue: false, driver_status: false });
   });
 });

@@ -1,6 +1,7 @@
 import { workspace } from '../../core/extensions/workspace';
 import { box } from '../../core/services/data_store';
 import { project_color } from '../../core/utils/theme/project_color';
+import { signOutOfGoogle } from '../../platform/google_sign_in/google_sign_in';
 import { Cubit } from '../../platform/state/cubit';
 import { FieldlessState } from '../../platform/state/equality';
 import { read } from '../../platform/state/registry';
@@ -8,6 +9,7 @@ import { EmailOtpCubit } from './auth/email_otp_cubit';
 import { GoogleLoginCubit } from './auth/google_login_cubit';
 import { AuthLoginCubit } from './auth/login_cubit';
 import { AuthOtpVerifyCubit, AuthResendOtpCubit, AuthUserAuthenticateCubit } from './auth/otp_cubits';
+import type { ResetOptions } from './auth/reply';
 import { AuthSignUpCubit } from './auth/signup_cubit';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit, SetCountryCubit } from './book_ride_cubit';
 import { DriverMapCubit, DriverNearByCubit, GetPolylineCubit } from './location/get_nearby_drivers_cubit';
@@ -73,10 +75,13 @@ function signOutInMemory(): void {
  * session's holders to their initial states. "lanBox", the bearer token and the
  * currency stay.
  */
-export async function clearData(): Promise<void> {
+export async function clearData(options: ResetOptions = {}): Promise<void> {
   await box().clear();
   signOutInMemory();
-  for (const [, reset] of sessionResets) reset();
+  for (const [name, reset] of sessionResets) {
+    if (options.keepCountry && name === 'SetCountryCubit') continue;
+    reset();
+  }
   read(MyImageCubit).emit('');
   read(NameCubit).emit('');
   read(EmailCubit).emit('');
@@ -108,6 +113,7 @@ export class LogoutCubit extends Cubit<LogoutState> {
       await box().clear();
       void clearData();
       signOutInMemory();
+      signOutOfGoogle();
       this.emit(new LogoutSuccess());
     } catch (e) {
       this.emit(new LogoutFailure(String(e)));

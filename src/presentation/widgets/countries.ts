@@ -22,6 +22,58 @@ export function countryOf(isoCode: string): Country {
   return byIso.get(isoCode.toUpperCase()) ?? byIso.get('KE')!;
 }
 
+/** The country a dial code shared by several stands for first (+1 is the United States, +7 Russia). */
+const mainCountryOfDialCode: Readonly<Record<string, string>> = {
+  '1': 'US',
+  '7': 'RU',
+  '44': 'GB',
+  '47': 'NO',
+  '61': 'AU',
+  '64': 'NZ',
+  '212': 'MA',
+  '262': 'RE',
+  '290': 'SH',
+  '358': 'FI',
+  '500': 'FK',
+  '590': 'GP',
+  '672': 'NF',
+};
+
+/** The country of a dial code, with or without "+"; null for a code no country has. */
+export function countryOfDialCode(dialCode: string): Country | null {
+  const digits = dialCode.trim().replace(/^\+/, '');
+  if (!/^\d+$/.test(digits)) return null;
+  const main = mainCountryOfDialCode[digits];
+  if (main) return byIso.get(main) ?? null;
+  return countries.find((c) => c.dialCode === digits) ?? null;
+}
+
+/** A phone field's country: the ISO code and the dial code with "+". */
+export interface CountryPair {
+  isoCode: string;
+  dialCode: string;
+}
+
+/**
+ * The country pair of a user record's "default_country" and "phone_country":
+ * a missing one is derived from the other, so that the field never shows one
+ * country and sends another; `fallback` only when neither gives a country.
+ */
+export function countryPairOf(isoCode: unknown, dialCode: unknown, fallback: CountryPair): CountryPair {
+  const iso = typeof isoCode === 'string' && isoCode.trim() !== '' ? isoCode.trim() : null;
+  const dial = typeof dialCode === 'string' && dialCode.trim() !== '' ? dialCode.trim() : null;
+  if (iso && dial) return { isoCode: iso, dialCode: dial };
+  if (iso) {
+    const country = byIso.get(iso.toUpperCase());
+    if (country) return { isoCode: iso, dialCode: `+${country.dialCode}` };
+  }
+  if (dial) {
+    const country = countryOfDialCode(dial);
+    if (country) return { isoCode: country.isoCode, dialCode: dial };
+  }
+  return fallback;
+}
+
 /** Countries whose name contains the query, or whose dial code starts with its digits. */
 export function searchCountries(query: string): readonly Country[] {
   const q = query.trim().toLowerCase();

@@ -8,6 +8,7 @@ import { box, lanBox } from '../../core/services/data_store';
 import { Widgets } from '../../core/utils/common_widget';
 import { currentToasts } from '../../core/utils/toast';
 import { LoginModel } from '../../domain/entities/login_data';
+import { type GoogleSignIn, installGoogleSignIn } from '../../platform/google_sign_in/google_sign_in';
 import { HolderRegistry, installRegistry, provider, read } from '../../platform/state/registry';
 import { flush, signInReply } from '../../test/fixtures';
 import { EmailOtpCubit, EmailOtpInitial, OtpSuccessForChangeEmailSate } from '../cubits/auth/email_otp_cubit';
@@ -87,6 +88,36 @@ describe('DeleteConfirmationDialogs', () => {
     expect(lanBox().get('lCode')).toBe('ar');
     expect(workspace.userToken).toBe('');
   });
+
+  it.each<[string, () => Promise<void>]>([
+    ['refuses', () => Promise.reject(new Error('auth/network-request-failed'))],
+    ['never ends (its SDK still loading)', () => new Promise<void>(() => {})],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no SDK');
+      },
+    ],
+  ])(
+    'signs out of Google after the session is cleared; a sign-out that %s stops nothing',
+    async (_, signOut) => {
+      const seen: { userToken: string; stored: Record<string, unknown> }[] = [];
+      installGoogleSignIn({
+        signOut: () => {
+          seen.push({ userToken: workspace.userToken, stored: { ...box().toMap() } });
+          return signOut();
+        },
+      } as unknown as GoogleSignIn);
+      await box().put('UserData', '{}');
+      workspace.userToken = 'user-token';
+      await openDialog();
+      await confirm({ status: 200 });
+      expect(seen).toEqual([{ userToken: '', stored: { getDarkValue: false } }]);
+      expect(routeNames()).toEqual(['LoginScreen']);
+      expect(box().toMap()).toEqual({ getDarkValue: false });
+      expect(currentToasts().map((t) => t.kind)).toEqual(['success']);
+    },
+  );
 
   it('stays open after each failure, showing each error', async () => {
     await openDialog();

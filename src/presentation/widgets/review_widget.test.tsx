@@ -85,6 +85,25 @@ describe('driver review', () => {
     expect(document.querySelectorAll('[data-screen="ThankuScreen"] [data-lit="true"]')).toHaveLength(4);
   });
 
+  it('once the review is accepted, back from the thank-you screen finds "Submit Review" off for good', async () => {
+    reviewReplies({ status: 200, message: 'Thank you', data: null, error: '' });
+    await openSheet();
+    fireEvent.click(document.querySelector('[data-star="5"]')!);
+    press(part('submit')!);
+    await waitFor(() => expect(routeNames().at(-1)).toBe('ThankuScreen'));
+    await act(async () => {
+      workspace.navigatorKey.currentState?.handleBack();
+      await flush();
+    });
+    expect(routeNames()).toEqual(['RiderPaymentScreen', 'CustomReviewWidget']);
+    fireEvent.click(document.querySelector('[data-star="3"]')!);
+    press(part('submit')!);
+    await act(flush);
+    expect((part('submit') as HTMLButtonElement).disabled).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect(routeNames()).toEqual(['RiderPaymentScreen', 'CustomReviewWidget']);
+  });
+
   it('two failures in a row each close the loader and keep the sheet; an empty comment is sent empty', async () => {
     reviewReplies(
       { status: 422, message: '', data: null, error: 'Please give a rating from 1 to 5' },
@@ -119,13 +138,11 @@ describe('driver review', () => {
       vi.spyOn(holder as Record<string, () => void>, method).mockImplementation(() => {
         calls.push(name);
       });
-    const pop = vi.spyOn(workspace.navigatorKey.currentState!, 'pop');
-    pop.mockImplementation((...args) => {
-      calls.push('pop');
-      return Object.getPrototypeOf(workspace.navigatorKey.currentState!).pop.apply(
-        workspace.navigatorKey.currentState,
-        args,
-      );
+    const nav = workspace.navigatorKey.currentState!;
+    const close = vi.spyOn(nav, 'removeRoute');
+    close.mockImplementation((...args) => {
+      calls.push(`close ${args[0].name}`);
+      Object.getPrototypeOf(nav).removeRoute.apply(nav, args);
     });
     watch('RideRequestCubit.resetState', read(RideRequestCubit), 'resetState');
     watch('GetRideRequestPaymentCubit.resetStatus', read(GetRideRequestPaymentCubit), 'resetStatus');
@@ -136,7 +153,7 @@ describe('driver review', () => {
     watch('RideRequestCubit.removeRideMessage', read(RideRequestCubit), 'removeRideMessage');
     fireEvent.click(part('skip')!);
     expect(calls).toEqual([
-      'pop',
+      'close CustomReviewWidget',
       'RideRequestCubit.resetState',
       'GetRideRequestPaymentCubit.resetStatus',
       'UserMarkerCubit.clear',

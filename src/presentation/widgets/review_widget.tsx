@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { makeRoute, useNavigator, usePopScope } from '../../app/route_settings/navigator';
+import { makeRoute, useNavigator, usePopScope, useRoute } from '../../app/route_settings/navigator';
 import { goToWithClear } from '../../app/route_settings/route_settings';
-import { workspace } from '../../core/extensions/workspace';
 import { myNetworkImage, Widgets } from '../../core/utils/common_widget';
 import { tryParseInt } from '../../core/utils/numbers';
 import { tr } from '../../core/utils/translate';
@@ -51,6 +50,10 @@ export function CustomReviewWidget({ bookingId }: { bookingId: string }) {
   const [rating, setRating] = useState('');
   const [comment, setComment] = useState('');
   const [commentFocused, setCommentFocused] = useState(false);
+  // Once the backend has the review, this sheet never sends another (back from the
+  // thank-you screen comes back here).
+  const [sent, setSent] = useState(false);
+  const route = useRoute();
   usePopScope({ canPop: false });
   const sheet = useRef<HTMLDivElement>(null);
   // 78 % of the screen the app is laid out on, which the browser's viewport units do not know.
@@ -64,6 +67,7 @@ export function CustomReviewWidget({ bookingId }: { bookingId: string }) {
     if (state instanceof ReviewLoading) void Widgets.showLoader();
     else if (state instanceof ReviewSuceess) {
       Widgets.hideLoder();
+      setSent(true);
       const stars = tryParseInt(rating) ?? 0;
       void import('../screens/payment/thanku_screen').then(({ ThankuScreen }) =>
         navigator.push(
@@ -78,14 +82,15 @@ export function CustomReviewWidget({ bookingId }: { bookingId: string }) {
   });
 
   const submit = () => {
-    if (rating === '') return;
+    if (rating === '' || sent) return;
     const review = read(ReviewCubit);
     review.resetState();
     void review.submitReview(bookingId, comment, rating);
   };
 
   const skip = () => {
-    workspace.navigatorKey.currentState?.pop();
+    // The sheet's own route, whatever lies above it.
+    if (route) navigator.removeRoute(route);
     clearAllRiderData();
     void goHomeAfterTrip();
   };
@@ -148,9 +153,9 @@ export function CustomReviewWidget({ bookingId }: { bookingId: string }) {
       </div>
       <div class="review-enter" style={enter(0.4, 0.8)}>
         <PressScale
-          class={`review-submit${rating === '' ? ' review-submit-off' : ''}`}
+          class={`review-submit${rating === '' || sent ? ' review-submit-off' : ''}`}
           part="submit"
-          enabled={rating !== ''}
+          enabled={rating !== '' && !sent}
           onTap={submit}
         >
           {tr('Submit Review')}

@@ -8,11 +8,13 @@ import { box } from '../../../core/services/data_store';
 import { settings } from '../../../core/settings';
 import { Widgets } from '../../../core/utils/common_widget';
 import { currentToasts } from '../../../core/utils/toast';
+import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { FirebaseGoogleSignIn } from '../../../platform/google_sign_in/firebase_google_sign_in';
 import { type GoogleSignIn, installGoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import { read } from '../../../platform/state/registry';
 import { flush, signInReply } from '../../../test/fixtures';
 import { BookRideRealTimeDataBaseCubit, SetCountryCubit } from '../book_ride_cubit';
+import { clearData } from '../logout_cubit';
 import { NameCubit } from '../profile/edit_profile_cubit';
 import {
   AddPhoneNumberState,
@@ -35,7 +37,13 @@ import {
   UserFailure,
   UserSucesss,
 } from './otp_cubits';
-import { AuthSignUpCubit, SignUpFailure, SignUpSuccess } from './signup_cubit';
+import type { ResetOptions } from './reply';
+import { AuthSignUpCubit, SignUpFailure, SignUpLoading, SignUpSuccess } from './signup_cubit';
+
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+};
 
 const sent = (endpoint: string) => {
   const request = [...sandboxBackend.requests].reverse().find((r) => r.endpoint === endpoint);
@@ -59,6 +67,22 @@ beforeEach(() => {
   workspace.bearerToken = sandboxBackend.issueBearerToken();
 });
 
+/**
+ * A session reset that runs only once `release` is called, as on a phone whose
+ * storage is slow: the request's reply is in long before the reset ends.
+ */
+function slowReset() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const reset = async (options?: ResetOptions) => {
+    await gate;
+    await clearData(options);
+  };
+  return { reset, release };
+}
+
 function leftoversOfAnEarlierRider(): void {
   void box().put('ride_data', { rideId: 'old-ride' });
   void box().put('UserData', JSON.stringify(signInReply({ id: 3, first_name: 'Old' })));
@@ -79,25 +103,18 @@ describe('phone sign-in', () => {
   });
 
   it.each([
-    [
-      'a refusal',
-      { status: 404, error: 'This number is not registered.' },
-      'This number is not registered.',
-      'IN',
-    ],
+    ['a refusal', { status: 404, error: 'This number is not registered.' }, 'This number is not registered.'],
     [
       'a refusal without an error text',
       { status: 404, message: 'no' },
       'Something went wrong: TypeError: The reply has no error text',
-      'KE',
     ],
     [
       'a 200 without the user record',
       { status: 200, message: 'ok' },
       'Something went wrong: Error: The reply has no user record',
-      'KE',
     ],
-  ])('reports %s and keeps the user token', async (_, reply, error, country) => {
+  ])('reports %s and keeps the user token and the country picked', async (_, reply, error) => {
     workspace.userToken = 'before';
     read(SetCountryCubit).setCountry('IN', '91');
     answer('sendMobileLoginOtp', reply);
@@ -105,7 +122,7 @@ describe('phone sign-in', () => {
     await cubit.login('+91', '9876543210');
     expect(cubit.state).toStrictEqual(new LoginFailure(error));
     expect(workspace.userToken).toBe('before');
-    expect(read(SetCountryCubit).state.isoCode).toBe(country);
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'IN', dialCode: '91' });
   });
 
   it('confirms the code: the check carries the code request token, and the reset leaves only the new session', async () => {
@@ -166,6 +183,45 @@ describe('phone sign-in', () => {
       userName: '',
       userPhoneNumber: ' ',
     });
+  });
+});
+
+describe('a reply that is in before the session reset has ended', () => {
+  it('a code sign-in is applied after the reset, which leaves the new session whole', async () => {
+    leftoversOfAnEarlierRider();
+    await read(AuthLoginCubit).login('+254', '712345678');
+    const { reset, release } = slowReset();
+    const cubit = new AuthUserAuthenticateCubit(new AuthRepository(), reset);
+    const done = cubit.userAuthenticate(sandboxBackend.signInCode, '+254', '712345678');
+    await until(() => sent('userMobileLogin') !== undefined);
+    await flush();
+    expect(cubit.state).not.toBeInstanceOf(UserSucesss);
+    release();
+    await done;
+    await flush();
+    expect(cubit.state).toBeInstanceOf(UserSucesss);
+    const stored = JSON.parse(String(box().get('UserData')));
+    expect(stored.data.first_name).toBe('Wanjiru');
+    expect(box().get('Firstuser')).toBe(true);
+    expect(workspace.userToken).toBe(stored.data.token);
+    expect(workspace.loginModel?.data?.first_name).toBe('Wanjiru');
+    expect(read(BookRideRealTimeDataBaseCubit).state.userName).toBe('Wanjiru');
+  });
+
+  it('a sign-up is applied after the reset, which leaves its token and state', async () => {
+    leftoversOfAnEarlierRider();
+    const { reset, release } = slowReset();
+    const cubit = new AuthSignUpCubit(new AuthRepository(), reset);
+    const done = cubit.signUp('KE', 'achieng@example.com', 'Achieng', '254', '733000222');
+    await until(() => sent('userRegister') !== undefined);
+    await flush();
+    expect(cubit.state).toBeInstanceOf(SignUpLoading);
+    release();
+    await done;
+    await flush();
+    expect(cubit.state).toBeInstanceOf(SignUpSuccess);
+    expect(workspace.userToken).toMatch(/^usr_/);
+    expect(workspace.loginModel?.data?.phone).toBe('733000222');
   });
 });
 
@@ -248,12 +304,53 @@ describe('sign-up', () => {
     ],
     ['a refusal without an error text', { status: 500 }, 'Something went wrong'],
     ['a 200 without the token', { status: 200, data: { phone: '733000222' } }, 'Something went wrong'],
-  ])('reports %s', async (_, reply, error) => {
-    read(SetCountryCubit).setCountry('IN', '91');
+    ['a 200 without the user record', { status: 200, message: 'ok' }, 'Something went wrong'],
+  ])('reports %s, and the phone field keeps the country picked', async (_, reply, error) => {
+    read(SetCountryCubit).setCountry('UG', '256');
     answer('userRegister', reply);
     await signUp();
+    await flush();
     expect(read(AuthSignUpCubit).state).toStrictEqual(new SignUpFailure(error));
     expect(box().get('UserData')).toBeUndefined();
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'UG', dialCode: '256' });
+  });
+
+  it('a refused e-mail, corrected, goes out again with the country picked', async () => {
+    read(SetCountryCubit).setCountry('UG', '256');
+    const bodies = answer('userRegister', { status: 409, error: 'This email is already registered' });
+    const cubit = read(AuthSignUpCubit);
+    await cubit.signUp('UG', 'taken@example.com', 'Okello', '+256', '772123456');
+    await flush();
+    const held = read(SetCountryCubit).state;
+    await cubit.signUp(held.isoCode, 'okello@example.com', 'Okello', held.dialCode, '772123456');
+    expect(bodies.map((b) => [b.phone_country, b.default_country])).toEqual([
+      ['+256', 'UG'],
+      ['+256', 'UG'],
+    ]);
+  });
+
+  it('the code check after it gives the session the verified token, in memory as in storage', async () => {
+    await signUp();
+    const registered = workspace.userToken;
+    await read(AuthOtpVerifyCubit).otpVerification({
+      dialCode: '+254',
+      otp: sandboxBackend.signInCode,
+      phone: '733000222',
+    });
+    await flush();
+    expect(read(AuthOtpVerifyCubit).state).toBeInstanceOf(OtpSuccess);
+    const stored = JSON.parse(String(box().get('UserData'))).data.token;
+    expect(stored).toMatch(/^usr_/);
+    expect(stored).not.toBe(registered);
+    expect(workspace.userToken).toBe(stored);
+  });
+
+  it('a success still puts the country back on Kenya', async () => {
+    read(SetCountryCubit).setCountry('UG', '256');
+    await signUp();
+    await flush();
+    expect(read(AuthSignUpCubit).state).toBeInstanceOf(SignUpSuccess);
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'KE', dialCode: '+254' });
   });
 });
 
@@ -403,6 +500,18 @@ describe('Google sign-in', () => {
     expect(debug).toHaveBeenCalledWith('Google socialLogin failed: 500 Server busy');
   });
 
+  it('once prepared, the sign-out and the popup start inside the tap, the sign-out first', async () => {
+    const { adapter, calls } = fakeAuthSdk(() => new Promise(() => {}));
+    installGoogleSignIn(adapter);
+    adapter.prepare();
+    await flush();
+    expect(calls).toEqual([]);
+    void read(GoogleLoginCubit).googleLogin();
+    // Nothing awaited yet: this is still the tap's own turn.
+    expect(calls).toEqual(['signOut', 'scope email', 'scope profile', 'prompt select_account', 'popup']);
+    Widgets.hideLoder();
+  });
+
   it('never logs the reply of a refused sign-in whole', async () => {
     installGoogleSignIn(new SandboxGoogleSignIn(async () => withPhone));
     answer('socialLogin', { status: 403, error: 'Blocked', data: { token: 'secret-user-token' } });
@@ -421,7 +530,9 @@ describe('Google sign-in', () => {
       'IN',
     ],
     ['a refusal without an error', { status: 409 }, GoogleCheckFailureState, 'IN'],
-  ])('the phone step: %s', async (_, reply, outcome, country) => {
+    ['a 200 without the user record', { status: 200, message: 'ok' }, GoogleCheckFailureState, 'IN'],
+    ['a user record of the wrong kind', { status: 200, data: 'none' }, GoogleCheckFailureState, 'IN'],
+  ])('the phone step: %s', async (name, reply, outcome, country) => {
     installGoogleSignIn(new SandboxGoogleSignIn(async () => withoutPhone));
     await read(GoogleLoginCubit).googleLogin();
     read(SetCountryCubit).setCountry('IN', '91');
@@ -429,8 +540,12 @@ describe('Google sign-in', () => {
     await read(GoogleLoginCubit).updatePhonePhone('+91', 'IN', '9876543210');
     const state = read(GoogleLoginCubit).state;
     expect(state).toBeInstanceOf(outcome);
-    if (reply && !('error' in reply))
-      expect(state).toStrictEqual(new GoogleCheckFailureState('Failed to update phone.'));
+    const failures: Record<string, string> = {
+      'a refusal without an error': 'Failed to update phone.',
+      'a 200 without the user record': 'Something went wrong. Please try again.',
+      'a user record of the wrong kind': 'Failed to check host status.',
+    };
+    if (failures[name]) expect(state).toStrictEqual(new GoogleCheckFailureState(failures[name]));
     expect(read(SetCountryCubit).state.isoCode).toBe(country);
   });
 });

@@ -1,4 +1,4 @@
-import { UserData, withSessionToken } from '../../../core/extensions/workspace';
+import { keepAccountReply, storeAccountReply } from '../../../core/extensions/workspace';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { LoginModel } from '../../../domain/entities/login_data';
@@ -43,9 +43,9 @@ export class EmailOtpCubit extends Cubit<EmailOtpState> {
     try {
       const reply = await this.repository.forChangeEmail(email, otp);
       if (reply.status === 200) {
-        const kept = withSessionToken(reply);
+        const kept = keepAccountReply(reply);
         const model = LoginModel.fromJson(kept);
-        UserData.saveLoginData(JSON.stringify(kept));
+        storeAccountReply(kept);
         this.emit(new OtpSuccessForChangeEmailSate(model));
       } else {
         if (typeof reply.error !== 'string') throw new TypeError('The reply has no error text');

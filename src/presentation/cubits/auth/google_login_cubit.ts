@@ -15,11 +15,14 @@ export abstract class GoogleLoginState extends FieldlessState {}
 export class GoogleInitial extends GoogleLoginState {}
 export class GoogleLoginSucess extends GoogleLoginState {}
 export class GoogleLoginFailure extends GoogleLoginState {
+  /** Each failure is its own: the same message twice in a row must reach the rider twice. */
+  private readonly attempt = {};
+
   constructor(readonly message: string) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.message];
+    return [this.message, this.attempt];
   }
 }
 /** Signed in, but the backend has no phone number for the rider yet. */
@@ -56,15 +59,22 @@ export class GoogleLoginCubit extends Cubit<GoogleLoginState> {
 
   async googleLogin(): Promise<void> {
     const client = googleSignIn();
+    // The sign-out, the loader and the chooser all start before the first wait: a phone
+    // browser opens the chooser's window only inside the rider's tap. The sign-out is
+    // asked for first, so the client ends the earlier session before the chooser's.
+    let signedOut: Promise<void>;
     try {
       // Without this the account picked last time would be taken again without the chooser.
-      await client.signOut();
+      signedOut = client.signOut().catch(() => {});
     } catch {
       // Nobody was signed in.
+      signedOut = Promise.resolve();
     }
     try {
-      await Widgets.showLoader();
-      const account = await client.signIn();
+      void Widgets.showLoader();
+      const chosen = client.signIn();
+      await signedOut;
+      const account = await chosen;
       if (!account) {
         Widgets.hideLoder();
         return;
@@ -133,14 +143,20 @@ export class GoogleLoginCubit extends Cubit<GoogleLoginState> {
       const reply = await this.authRepository.changePhone(dialCode, isoCode, phone);
       Widgets.hideLoder();
       if (reply.status === 200) {
+        const checked = CheckMobileModel.fromJson(reply);
+        // Without the record the code screen has no dial code to confirm.
+        if (!checked.data) {
+          this.emit(new GoogleCheckFailureState('Something went wrong. Please try again.'));
+          return;
+        }
         read(SetCountryCubit).clear();
-        this.emit(new GoogleUpdatePhoneSuccess(CheckMobileModel.fromJson(reply)));
+        this.emit(new GoogleUpdatePhoneSuccess(checked));
       } else {
         const error = typeof reply.error === 'string' && reply.error !== '' ? reply.error : null;
         this.emit(new GoogleCheckFailureState(error ?? 'Failed to update phone.'));
       }
     } catch {
-      read(SetCountryCubit).clear();
+      // The picked country stays with the number typed for it.
       Widgets.hideLoder();
       this.emit(new GoogleCheckFailureState('Failed to check host status.'));
     }

@@ -50,7 +50,7 @@ export class AuthLoginCubit extends Cubit<AuthLoginState> {
         this.emit(new LoginFailure(errorText(reply)));
       }
     } catch (e) {
-      read(SetCountryCubit).clear();
+      // The country stays as picked, so that a retry sends the number with it.
       this.emit(new LoginFailure(`Something went wrong: ${describe(e)}`));
     }
   }

@@ -1,4 +1,4 @@
-import { UserData, withSessionToken, workspace } from '../../../core/extensions/workspace';
+import { keepAccountReply, storeAccountReply, UserData, workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
@@ -31,6 +31,24 @@ function rememberSignIn(): void {
   void box().put('Firstuser', true);
 }
 
+/**
+ * The user token of the code request, kept by the code screen for its whole
+ * life: the session reset of the first check empties the session's, and every
+ * later check and resend must still send it. A resend that brings a new one
+ * replaces it.
+ */
+export class CodeRequestToken {
+  constructor(public value: string) {}
+
+  /** Takes the token a reply's user record carries, when it carries one. */
+  renewFrom(reply: JsonMap): void {
+    const user = reply.data;
+    if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
+    const token = (user as JsonMap).token;
+    if (typeof token === 'string' && token !== '') this.value = token;
+  }
+}
+
 export abstract class AuthUserAuthenticateState extends FieldlessState {}
 export class UserInitial extends AuthUserAuthenticateState {}
 export class UserLoading extends AuthUserAuthenticateState {}
@@ -53,6 +71,8 @@ export class UserFailure extends AuthUserAuthenticateState {
 
 /** Finishes a phone sign-in with its code ("userMobileLogin"). */
 export class AuthUserAuthenticateCubit extends Cubit<AuthUserAuthenticateState> {
+  private running = false;
+
   constructor(
     private readonly authRepository: AuthRepository,
     private readonly resetSession: SessionReset,
@@ -60,13 +80,22 @@ export class AuthUserAuthenticateCubit extends Cubit<AuthUserAuthenticateState> 
     super(new UserInitial());
   }
 
-  async userAuthenticate(otp: string, dialCode: string, phone: string): Promise<void> {
-    // The request below is built before the reset clears the user token of the code request;
+  async userAuthenticate(
+    otp: string,
+    dialCode: string,
+    phone: string,
+    codeToken: CodeRequestToken = new CodeRequestToken(workspace.userToken),
+  ): Promise<void> {
+    // The request carries the code request's token, which the reset clears from the session;
     // the reply is applied only once the reset is over, so it cannot undo the new session.
+    // A second check while one is out would reset the session the first one stores.
+    if (this.running) return;
+    this.running = true;
+    const token = codeToken.value;
     const reset = startReset(this.resetSession);
     this.emit(new UserLoading());
     try {
-      const reply = await this.authRepository.userAuthenticateLogin(otp, dialCode, phone);
+      const reply = await this.authRepository.userAuthenticateLogin(otp, dialCode, phone, token);
       await reset;
       if (reply.status === 200) {
         const model = LoginModel.fromJson(reply);
@@ -82,6 +111,8 @@ export class AuthUserAuthenticateCubit extends Cubit<AuthUserAuthenticateState> 
       }
     } catch (e) {
       this.emit(new UserFailure(`Something went wrong: ${describe(e)}`));
+    } finally {
+      this.running = false;
     }
   }
 
@@ -140,7 +171,7 @@ export class AuthOtpVerifyCubit extends Cubit<OtpVerifyState> {
         );
         if (reply.status !== 200) return this.emit(new OtpFailure(errorText(reply)));
         // The reply's record may come without the session's token, which the next start needs.
-        const kept = withSessionToken(reply);
+        const kept = keepAccountReply(reply);
         const model = LoginModel.fromJson(kept);
         // The Google phone step completes a sign-in: the trip needs the rider as well.
         if (v.isGoogle) handRiderToTrip(userRecord(model));
@@ -148,11 +179,13 @@ export class AuthOtpVerifyCubit extends Cubit<OtpVerifyState> {
       } else {
         const reply = await this.authRepository.otpVerify(v.dialCode, v.otp, v.phone);
         if (reply.status !== 200) return this.emit(new OtpFailure(errorText(reply)));
-        const model = LoginModel.fromJson(reply);
+        const kept = keepAccountReply(reply);
+        const model = LoginModel.fromJson(kept);
         const user = userRecord(model, true);
         rememberSignIn();
         handRiderToTrip(user);
-        this.succeed(model, reply);
+        // The verified session's token replaces the registration's in memory too.
+        this.succeed(model, kept);
       }
     } catch (e) {
       this.emit(new OtpFailure(`Something went wrong ${describe(e)}`));
@@ -161,7 +194,7 @@ export class AuthOtpVerifyCubit extends Cubit<OtpVerifyState> {
 
   private succeed(model: LoginModel, reply: JsonMap): void {
     workspace.loginModel = model;
-    UserData.saveLoginData(JSON.stringify(reply));
+    storeAccountReply(reply);
     const again = LoginModel.fromJson(reply);
     this.emit(new OtpSuccess(again, again.message));
   }
@@ -190,12 +223,14 @@ export class AuthResendOtpCubit extends Cubit<ResendOtpState> {
     super(new ResendOtpInitial());
   }
 
-  async resendOtp(phone: string, dialCode: string): Promise<void> {
+  async resendOtp(phone: string, dialCode: string, codeToken?: CodeRequestToken): Promise<void> {
     this.emit(new ResendOtpLoading());
     try {
-      const reply = await this.authRepository.resendOtp(phone, dialCode);
-      if (reply.status === 200) this.emit(new ResendOtpSuccess());
-      else this.emit(new ResendOtpFailure(errorText(reply)));
+      const reply = await this.authRepository.resendOtp(phone, dialCode, codeToken?.value);
+      if (reply.status === 200) {
+        codeToken?.renewFrom(reply);
+        this.emit(new ResendOtpSuccess());
+      } else this.emit(new ResendOtpFailure(errorText(reply)));
     } catch (e) {
       this.emit(new ResendOtpFailure(`Something went wrong: ${describe(e)}`));
     }

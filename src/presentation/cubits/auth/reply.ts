@@ -1,7 +1,16 @@
 import type { JsonMap } from '../../../core/utils/json_reader';
 
+/** What a reset started by a request leaves as it is. */
+export interface ResetOptions {
+  /**
+   * The phone fields' country: a sign-up that fails must find the country the
+   * rider picked, with the number typed for it.
+   */
+  keepCountry?: boolean;
+}
+
 /** Starts the session reset and settles when it has finished (never rejects). */
-export type SessionReset = () => Promise<void>;
+export type SessionReset = (options?: ResetOptions) => Promise<void>;
 
 /** A reply's "error" text; a reply without a text "error" cannot be reported and fails as an exception. */
 export function errorText(reply: JsonMap): string {
@@ -16,9 +25,9 @@ export function describe(e: unknown): string {
 }
 
 /** Starts `reset` at once and gives a promise of its end that never rejects. */
-export function startReset(reset: SessionReset): Promise<void> {
+export function startReset(reset: SessionReset, options?: ResetOptions): Promise<void> {
   try {
-    return reset().catch(() => {});
+    return reset(options).catch(() => {});
   } catch {
     return Promise.resolve();
   }

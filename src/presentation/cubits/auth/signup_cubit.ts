@@ -40,7 +40,8 @@ export class AuthSignUpCubit extends Cubit<AuthSignUpState> {
   async signUp(isoCode: string, email: string, firstName: string, dialCode: string, phone: string) {
     void box().delete('UserData');
     // The reply is applied only after the reset, which would otherwise clear what it sets.
-    const reset = startReset(this.resetSession);
+    // A refused sign-up must leave the rider on the country picked for the number typed.
+    const reset = startReset(this.resetSession, { keepCountry: true });
     this.emit(new SignUpLoading());
     try {
       const reply = await this.authRepository.signUp(isoCode, email, firstName, dialCode, phone);
@@ -58,7 +59,7 @@ export class AuthSignUpCubit extends Cubit<AuthSignUpState> {
         this.emit(new SignUpFailure(errorText(reply)));
       }
     } catch {
-      read(SetCountryCubit).clear();
+      await reset;
       this.emit(new SignUpFailure('Something went wrong'));
     }
   }

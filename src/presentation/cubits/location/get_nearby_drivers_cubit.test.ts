@@ -10,6 +10,7 @@ import {
   GeoPoint,
   Timestamp,
 } from '../../../platform/document_store/document_store';
+import type { MemoryDocumentStore } from '../../../platform/document_store/memory_document_store';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
 import { LastActiveApp, UseGoogleSourceDestination } from '../general_cubit';
@@ -275,8 +276,11 @@ describe('nearby-driver search', () => {
   it.each<[string, Spec[], string | undefined, RegExp]>([
     ['"rejected_rides" is not a list', [{ id: 'x', km: 1, rejected: 'ride-9' }], undefined, /rejected_rides/],
     ['a distance-matrix answer without "rows"', [{ id: 'x', km: 1 }], 'norows', /rows/],
+    // Offline, the store must not pass an empty cache off as "nobody near".
+    ['the document store cannot be reached', [{ id: 'x', km: 1 }], 'offline', /from server/],
   ])('ends with DriverError when %s', async (_name, drivers, mode, message) => {
     await insert(drivers);
+    if (mode === 'offline') (documentStore() as MemoryDocumentStore).faults.unreachable = true;
     if (mode === 'norows') {
       read(UseGoogleSourceDestination).update('1');
       server.use(http.get('*/maps/api/distancematrix/json', () => HttpResponse.json({ status: 'OK' })));

@@ -121,6 +121,35 @@ describe('GetSuggestionAddressCubit', () => {
     expect(cubit.state).toEqual(new GetSuggestionAddressSuccess([]));
   });
 
+  it("keeps only the newest request's answer: an earlier one that comes late, or one overtaken by an emptying, is dropped", async () => {
+    const gates = new Map<string, () => void>();
+    server.use(
+      http.get(url(mapsPaths.placeAutocomplete), async ({ request }) => {
+        const input = new URL(request.url).searchParams.get('input') ?? '';
+        await new Promise<void>((resolve) => gates.set(input, resolve));
+        return undefined;
+      }),
+    );
+    const cubit = read(GetSuggestionAddressCubit);
+    const early = cubit.getSuggestions('Ya', 'drop');
+    const late = cubit.getSuggestions('Karen', 'drop');
+    await flush();
+    gates.get('Karen')?.();
+    await late;
+    gates.get('Ya')?.();
+    await early;
+    const shown = cubit.state as GetSuggestionAddressSuccess;
+    expect(shown.asked).toEqual({ end: 'drop', text: 'Karen' });
+    expect(shown.predictions.some((p) => p.startsWith('Karen'))).toBe(true);
+
+    const cleared = cubit.getSuggestions('mall', 'drop');
+    await flush();
+    cubit.removeAddress();
+    gates.get('mall')?.();
+    await cleared;
+    expect(cubit.state).toEqual(new GetSuggestionAddressSuccess([]));
+  });
+
   it('notifies two empty lists in a row once', async () => {
     const cubit = read(GetSuggestionAddressCubit);
     const states = heard(cubit);
@@ -218,6 +247,29 @@ describe('GetCordinatesCubit', () => {
       ['drop', true],
       ['pickup', true],
     ]);
+  });
+
+  it("knows which end waits for its answer, until the newest one's answer comes", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.get(url(mapsPaths.geocode), async ({ request }) => {
+        if (new URL(request.url).searchParams.get('address') === 'Karen') await gate;
+        return undefined;
+      }),
+    );
+    const cubit = read(GetCordinatesCubit);
+    const first = cubit.getCoordinates('Westlands', 'drop');
+    const second = cubit.getCoordinates('Karen', 'drop');
+    expect(cubit.pendingFor('drop')?.address).toBe('Karen');
+    expect(cubit.pendingFor('pickup')).toBeUndefined();
+    await first;
+    expect(cubit.pendingFor('drop')?.address).toBe('Karen');
+    release();
+    await second;
+    expect(cubit.pendingFor('drop')).toBeUndefined();
   });
 
   it('removeCordinates empties both texts', () => {

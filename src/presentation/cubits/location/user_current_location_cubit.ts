@@ -14,7 +14,9 @@ import { Cubit } from '../../../platform/state/cubit';
 import { type Equatable, elements, FieldlessState } from '../../../platform/state/equality';
 
 /** The fields of a vehicle type (`ItemTypes`) that the fare estimate reads. */
-export type VehicleCategory = Readonly<Pick<ItemTypes, 'id' | 'name' | 'image' | 'fare_per_km' | 'mode'>>;
+export type VehicleCategory = Readonly<
+  Pick<ItemTypes, 'id' | 'name' | 'image' | 'fare_per_km' | 'mode'> & Partial<Pick<ItemTypes, 'max_weight'>>
+>;
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -102,22 +104,38 @@ export class GetSuggestionAddressState implements Equatable {
   }
 }
 
+/** The field a suggestion list was asked for, and the text it was asked for. */
+export interface SuggestionsRequest {
+  readonly end?: AddressEnd;
+  readonly text: string;
+}
+
 export class GetSuggestionAddressSuccess extends GetSuggestionAddressState {
-  constructor(readonly predictions: readonly string[]) {
+  constructor(
+    readonly predictions: readonly string[],
+    readonly asked?: SuggestionsRequest,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [elements(this.predictions)];
+    return [elements(this.predictions), this.asked?.end, this.asked?.text];
   }
 }
 
 export class GetSuggestionAddressCubit extends Cubit<GetSuggestionAddressState> {
+  private requests = 0;
+
   constructor() {
     super(new GetSuggestionAddressState());
   }
 
-  /** Every failure is an empty list: the field simply shows no suggestions. */
-  async getSuggestions(text: string): Promise<void> {
+  /**
+   * Every failure is an empty list: the field simply shows no suggestions.
+   * Only the newest request's answer is shown: an earlier one that comes
+   * back late, or one overtaken by an emptying, is dropped.
+   */
+  async getSuggestions(text: string, end?: AddressEnd): Promise<void> {
+    const request = ++this.requests;
     if (text === '') {
       this.emit(new GetSuggestionAddressSuccess([]));
       return;
@@ -129,10 +147,15 @@ export class GetSuggestionAddressCubit extends Cubit<GetSuggestionAddressState> 
     } catch {
       predictions = [];
     }
-    this.emit(new GetSuggestionAddressSuccess(predictions));
+    if (request !== this.requests) return;
+    // An empty list is the same whoever asked: two in a row notify once.
+    this.emit(
+      new GetSuggestionAddressSuccess(predictions, predictions.length > 0 ? { end, text } : undefined),
+    );
   }
 
   removeAddress(): void {
+    this.requests++;
     this.emit(new GetSuggestionAddressSuccess([]));
   }
 }
@@ -201,6 +224,8 @@ export class GetCordinatesFailure extends GetCordinatesState {
 export class GetCordinatesCubit extends Cubit<GetCordinatesState> {
   private requests = 0;
   private readonly newest = new Map<AddressEnd | undefined, number>();
+  /** The newest request of each end whose answer has not come yet. */
+  private readonly waiting = new Map<AddressEnd | undefined, CoordinatesRequest>();
 
   constructor() {
     super(new GetCordinatesState());
@@ -213,30 +238,21 @@ export class GetCordinatesCubit extends Cubit<GetCordinatesState> {
   async getCoordinates(address: string, end?: AddressEnd): Promise<void> {
     const asked: CoordinatesRequest = { end, request: ++this.requests, address };
     this.newest.set(end, asked.request);
+    this.waiting.set(end, asked);
     // Back to the base first, so that an answer equal to the last one (the same
     // drop-off picked again) still reaches the entry screen.
     this.emit(new GetCordinatesState());
-    try {
-      const reply = await mapsGet(mapsUrl(mapsPaths.geocode, [['address', encodeValue(address)]]));
-      if (reply.statusCode !== 200) {
-        this.emit(new GetCordinatesFailure(`HTTP error: ${reply.statusCode}`, asked));
-        return;
-      }
-      const json = decodeMapsJson(reply.body);
-      if (json.status !== 'OK') {
-        this.emit(
-          new GetCordinatesFailure(
-            json.status === undefined || json.status === null ? undefined : String(json.status),
-            asked,
-          ),
-        );
-        return;
-      }
-      const location = firstLocation(json.results);
-      this.emit(new GetCordinatesSuccess(doubleText(location.lat), doubleText(location.lng), asked));
-    } catch (e) {
-      this.emit(new GetCordinatesFailure(`Exception: ${errorText(e)}`, asked));
-    }
+    const answer = await geocodeAnswer(address, asked);
+    if (this.waiting.get(end) === asked) this.waiting.delete(end);
+    this.emit(answer);
+  }
+
+  /**
+   * The newest request for `end` while its answer has not come: a field that
+   * still shows `address` is waiting for its coordinates.
+   */
+  pendingFor(end: AddressEnd): CoordinatesRequest | undefined {
+    return this.waiting.get(end);
   }
 
   /** Whether no later request was made for the same end (or, untagged, by any untagged caller). */
@@ -247,6 +263,24 @@ export class GetCordinatesCubit extends Cubit<GetCordinatesState> {
   /** Both texts empty; the logout reset. */
   removeCordinates(): void {
     this.emit(new GetCordinatesSuccess('', ''));
+  }
+}
+
+async function geocodeAnswer(address: string, asked: CoordinatesRequest): Promise<GetCordinatesState> {
+  try {
+    const reply = await mapsGet(mapsUrl(mapsPaths.geocode, [['address', encodeValue(address)]]));
+    if (reply.statusCode !== 200) return new GetCordinatesFailure(`HTTP error: ${reply.statusCode}`, asked);
+    const json = decodeMapsJson(reply.body);
+    if (json.status !== 'OK') {
+      return new GetCordinatesFailure(
+        json.status === undefined || json.status === null ? undefined : String(json.status),
+        asked,
+      );
+    }
+    const location = firstLocation(json.results);
+    return new GetCordinatesSuccess(doubleText(location.lat), doubleText(location.lng), asked);
+  } catch (e) {
+    return new GetCordinatesFailure(`Exception: ${errorText(e)}`, asked);
   }
 }
 
@@ -297,11 +331,15 @@ export class UpdateCurrentAddresSuccess extends UpdateCurrentAddressState {
 
 /** The address of the device position, for the home screen's location bar. */
 export class UpdateCurrentAddressCubit extends Cubit<UpdateCurrentAddressState> {
+  /** The device's last position asked about; where a map opens when the trip has no point yet. */
+  lastPosition: { latitude: number; longitude: number } | null = null;
+
   constructor() {
     super(new UpdateCurrentAddresInitial());
   }
 
   async getAddressFromLatLng(latitude: number, longitude: number): Promise<void> {
+    this.lastPosition = { latitude, longitude };
     this.emit(new UpdateCurrentAddressLoading());
     const address = await addressAt(latitude, longitude);
     // The position asked for, not the geocoder's own.
@@ -334,12 +372,17 @@ export class UpdateSearchMapAddresSuccess extends UpdateSearchMapAddressState {
 
 /** The address under the map pin; a failure keeps the current state. */
 export class UpdateSearchMapAddressCubit extends Cubit<UpdateSearchMapAddressState> {
+  private requests = 0;
+
   constructor() {
     super(new UpdateSearchMapAddresInitial());
   }
 
+  /** Only the newest lookup's answer counts: an earlier spot's late address never replaces it. */
   async getAddressFromLatLng(latitude: number, longitude: number): Promise<void> {
+    const request = ++this.requests;
     const address = await addressAt(latitude, longitude);
+    if (request !== this.requests) return;
     if (address !== undefined) this.emit(new UpdateSearchMapAddresSuccess(address, latitude, longitude));
   }
 
@@ -351,9 +394,13 @@ export class UpdateSearchMapAddressCubit extends Cubit<UpdateSearchMapAddressSta
 // ---- Vehicle list and the unused location holder -------------------------------
 
 export class SetVehicleCategoryState implements Equatable {
-  constructor(readonly itemTypes: readonly VehicleCategory[] = []) {}
+  constructor(
+    readonly itemTypes: readonly VehicleCategory[] = [],
+    /** The vehicles are a parcel service's: a booking with them carries the parcel's details. */
+    readonly parcelService = false,
+  ) {}
   get props(): readonly unknown[] {
-    return [elements(this.itemTypes)];
+    return [elements(this.itemTypes), this.parcelService];
   }
 }
 
@@ -363,8 +410,8 @@ export class SetVehicleCategoryCubit extends Cubit<SetVehicleCategoryState> {
     super(new SetVehicleCategoryState());
   }
 
-  updateSetVehicleCategoryList(itemTypes: readonly VehicleCategory[]): void {
-    this.emit(new SetVehicleCategoryState([...itemTypes]));
+  updateSetVehicleCategoryList(itemTypes: readonly VehicleCategory[], parcelService = false): void {
+    this.emit(new SetVehicleCategoryState([...itemTypes], parcelService));
   }
 
   resetState(): void {

@@ -19,6 +19,12 @@ export class CouponFailedState extends PaymentCouponState {
 }
 export class CouponRemoveState extends PaymentCouponState {}
 
+/**
+ * What the rider reads when a reply cannot be read (a value of the wrong kind, no error
+ * text): the reader's own message names our types and helps nobody on the street.
+ */
+const unreadable = 'Something went wrong';
+
 function errorText(reply: Record<string, unknown>): string {
   if (typeof reply.error !== 'string') throw new Error('The reply carries no error text');
   return reply.error;
@@ -36,8 +42,8 @@ export class CouponCubit extends Cubit<PaymentCouponState> {
       const reply = await this.repository.applyCoupon(fields);
       if (reply.status === 200) this.emit(new CouponSuccessState(GetItemPrice.fromJson(reply)));
       else this.emit(new CouponFailedState(errorText(reply)));
-    } catch (e) {
-      this.emit(new CouponFailedState(describe(e)));
+    } catch {
+      this.emit(new CouponFailedState(unreadable));
     }
   }
 
@@ -47,16 +53,12 @@ export class CouponCubit extends Cubit<PaymentCouponState> {
       const reply = await this.repository.applyCoupon({ ...fields, coupon_code: '' });
       if (reply.status === 200) this.emit(new CouponRemoveState());
       else this.emit(new CouponFailedState(errorText(reply)));
-    } catch (e) {
-      this.emit(new CouponFailedState(describe(e)));
+    } catch {
+      this.emit(new CouponFailedState(unreadable));
     }
   }
 
   resetCoupon(): void {
     this.emit(new CouponInitialState());
   }
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -63,6 +63,26 @@ export class GetRideRequestPaymentCubit extends Cubit<PaymentFields> {
     );
   }
 
+  /**
+   * The coupon a ride record carries ("couponApply", "discountFare" and "travelCharges", as
+   * text), read once: a payment screen opened again after a restart shows what the record says.
+   * Null when the record is gone or cannot be read.
+   */
+  async readCoupon(rideId: string): Promise<PaymentFields | null> {
+    try {
+      const value = (await this.root.child(`ride_requests/${rideId}`).get()).val();
+      if (value === null || typeof value !== 'object') return null;
+      const record = value as Record<string, unknown>;
+      return {
+        couponApply: textOf(record.couponApply),
+        discountFare: textOf(record.discountFare),
+        travelCharges: textOf(record.travelCharges),
+      };
+    } catch {
+      return null;
+    }
+  }
+
   /** Empties the state; the subscription stays. */
   resetStatus(): void {
     this.emit({});

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/utils/json_reader';
+import { isJsonMap, type JsonMap } from '../../../core/utils/json_reader';
 import { ProfileRepository } from '../../../data/repositories/profile_repository';
 import { LoginModel } from '../../../domain/entities/login_data';
 import { Cubit } from '../../../platform/state/cubit';
@@ -77,6 +77,8 @@ export class UpdateProfileCubit extends Cubit<UpdateProfileState> {
     try {
       const reply = await this.repository.editProfile(fields);
       if (reply.status === 200) {
+        // Saved, a reply without the user record would leave a session without a rider.
+        if (!isJsonMap(reply.data)) throw new TypeError('The reply has no user record');
         this.emit(new UpdateProfileSuccess(LoginModel.fromJson(reply)));
       } else {
         if (typeof reply.error !== 'string') throw new TypeError('The reply has no error text');

@@ -70,8 +70,9 @@ describe('checkStatus time limit', () => {
   it.each([
     ['never answers', false],
     ['answers after the limit', true],
-  ])('a read that %s ends as a failed read, once', async (_case, answersLate) => {
+  ])('a read that %s ends as a failed read, then is read again behind it', async (_case, answersLate) => {
     vi.useFakeTimers();
+    await box().put('ride_data', { rideId: 'r1' });
     const offline = offlineDatabase();
     installRealtimeDatabase(offline.database);
     const cubit = read(CheckStatusCubit);
@@ -82,10 +83,46 @@ describe('checkStatus time limit', () => {
     expect(heard).toStrictEqual([new CheckRideLoading()]);
     await vi.advanceTimersByTimeAsync(1);
     await done;
+    expect(cubit.uncheckedRideId).toBe('r1');
     if (answersLate) offline.answer({ status: 'accepted' });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(heard).toStrictEqual([new CheckRideLoading(), new CheckRideFailed(true)]);
-    expect(cubit.state).toStrictEqual(new CheckRideFailed(true));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(heard).toStrictEqual(
+      answersLate
+        ? [new CheckRideLoading(), new CheckRideFailed(true), new CheckRideSuccess('accepted', '')]
+        : [new CheckRideLoading(), new CheckRideFailed(true)],
+    );
+    expect(cubit.uncheckedRideId).toBe(answersLate ? null : 'r1');
+  });
+
+  it.each<[string, unknown, string, boolean]>([
+    ['a live trip is resumed instead', { status: 'accepted' }, 'live', true],
+    ['an unpaid completed trip is resumed instead', { status: 'completed', paymentStatus: '' }, 'live', true],
+    ['an ended trip is forgotten', { status: 'rejected' }, 'free', false],
+    ['a missing record is forgotten', null, 'free', false],
+  ])('"Book Now" over a stored trip not checked yet: %s', async (_case, recordValue, expected, kept) => {
+    vi.useFakeTimers();
+    await box().put('ride_data', { rideId: 'r1' });
+    await box().put('selected_vehicle', '{}');
+    const offline = offlineDatabase();
+    installRealtimeDatabase(offline.database);
+    const cubit = read(CheckStatusCubit);
+    const done = cubit.checkStatus('r1');
+    await vi.advanceTimersByTimeAsync(statusReadLimitMs);
+    await done;
+    // Still no answer: nothing is booked over the stored trip.
+    const first = cubit.checkBeforeBooking();
+    await vi.advanceTimersByTimeAsync(statusReadLimitMs);
+    expect(await first).toBe('failed');
+    expect(box().containsKey('ride_data')).toBe(true);
+    offline.answer(recordValue);
+    const heard: CheckRideStatusState[] = [];
+    cubit.stream.listen((s) => heard.push(s));
+    expect(await cubit.checkBeforeBooking()).toBe(expected);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(heard.some((s) => s instanceof CheckRideSuccess)).toBe(kept);
+    expect([box().containsKey('ride_data'), box().containsKey('selected_vehicle')]).toEqual([kept, kept]);
+    expect(cubit.uncheckedRideId).toBeNull();
+    expect(await cubit.checkBeforeBooking()).toBe('free');
   });
 });
 
@@ -125,16 +162,25 @@ describe('ride request refill and reset', () => {
     });
   });
 
-  it.each([
-    ['nothing stored', undefined],
-    ['a coordinate stored as text', { ...stored, pickLat: '-1.2' }],
-    ['a name stored as a number', { ...stored, driverName: 5 }],
-  ])('with %s leaves the state or raises', (_case, ride) => {
+  it('with nothing stored leaves the state', () => {
     const cubit = read(RideRequestCubit);
-    if (ride) void box().put('ride_data', ride);
-    if (ride) expect(() => cubit.loadRideFromHive()).toThrow(TypeError);
-    else cubit.loadRideFromHive();
+    cubit.loadRideFromHive();
     expect(cubit.state).toBe(RideRequestState.empty);
+  });
+
+  it.each([
+    ['a coordinate stored as text', { pickLat: '-1.2' }, { pickupLat: 0 }],
+    ['a name stored as a number', { driverName: 5 }, { acceptedDriverName: '' }],
+  ])('with %s skips that key and keeps the rest', (_case, wrong, kept) => {
+    const cubit = read(RideRequestCubit);
+    void box().put('ride_data', { ...stored, ...wrong });
+    cubit.loadRideFromHive();
+    expect(cubit.state.f).toMatchObject({ ...kept, rideId: 'r1', selectedDriverId: 'd9', dropoffLat: -1.3 });
+  });
+
+  it('raises for a "ride_data" that is not a map', () => {
+    void box().put('ride_data', ['r1']);
+    expect(() => read(RideRequestCubit).loadRideFromHive()).toThrow(TypeError);
   });
 
   it('delivers two states on a reset even when already empty', async () => {

@@ -19,6 +19,7 @@ import {
   type TripPoints,
   tripKeys,
 } from '../../../data/trip/ride_record';
+import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import {
   type DocumentSnapshot,
   documentStore,
@@ -143,11 +144,14 @@ export const ride_request_cubit = {
 
 let lastTokenMillis = 0;
 
-/** Rides the rider has cancelled: no acceptance of theirs is taken any more. */
-const cancelledRideIds = new Set<string>();
+/** Whether the rider cancelled this ride (for good: a cancelled ride id is never used again). */
+export function isRideCancelled(rideId: string): boolean {
+  return read(RideRequestCubit).cancelledRideIds.has(rideId);
+}
 
-function cancelled(rideId: string): boolean {
-  return ride_request_cubit.rideRequestCancelled || cancelledRideIds.has(rideId);
+/** Whether a driver has taken this ride (its acceptance is being recorded or was). */
+export function isRideWon(rideId: string): boolean {
+  return read(RideRequestCubit).wonRideIds.has(rideId);
 }
 
 export const noDriverAcceptedMessage =
@@ -188,33 +192,90 @@ function holdsOffer(
   return written === undefined || written === requestTime;
 }
 
+type HeldWrite = 'written' | 'not-held' | 'failed' | 'refused';
+
+/** Errors that trying again will not mend: the document is gone, or the write is not allowed. */
+const lastingCodes = new Set(['not-found', 'permission-denied', 'invalid-argument']);
+
 /**
  * Writes to a driver document only while it still holds this ride's offer,
- * in one transaction; true when written. Failures count as not written.
+ * in one transaction.
  */
-async function whileHoldingOffer(
+async function writeWhileHoldingOffer(
   driverId: string,
   rideId: string,
   requestTime: number | undefined,
   fields: Record<string, unknown>,
-): Promise<boolean> {
+): Promise<HeldWrite> {
   try {
-    return await documentStore().runTransaction(async (tx) => {
+    const done = await documentStore().runTransaction(async (tx) => {
       const ref = drivers(driverId);
       const snapshot = await tx.get(ref);
       if (!snapshot.exists() || !holdsOffer(snapshot.data(), rideId, requestTime)) return false;
       tx.update(ref, fields);
       return true;
     });
+    return done ? 'written' : 'not-held';
   } catch (e) {
     log(`write on ${driverId} failed: ${String(e)}`);
-    return false;
+    const code = (e as { code?: unknown })?.code;
+    return typeof code === 'string' && lastingCodes.has(code) ? 'refused' : 'failed';
   }
 }
 
-/** Withdraws this ride's offer from a driver (only while the driver still holds it). */
-export function releaseDriver(driverId: string, rideId: string, requestTime?: number): Promise<boolean> {
-  return whileHoldingOffer(driverId, rideId, requestTime, releaseWrite());
+/** As above; true when written, failures count as not written. */
+async function whileHoldingOffer(
+  driverId: string,
+  rideId: string,
+  requestTime: number | undefined,
+  fields: Record<string, unknown>,
+): Promise<boolean> {
+  return (await writeWhileHoldingOffer(driverId, rideId, requestTime, fields)) === 'written';
+}
+
+/** The pauses between the tries of a failed release: doubling from 1 s up to 30 s. */
+export const releaseRetryFirstMs = 1000;
+export const releaseRetryMaxMs = 30_000;
+
+/**
+ * Withdraws this ride's offer from a driver (only while the driver still
+ * holds it). A release that fails for a passing reason (no connection) is
+ * tried again in the background with growing pauses until it is done or the
+ * driver no longer holds the offer: a driver left "assigned" or "busy" by a
+ * lost write would wait for a ride nobody follows. Resolves after the first
+ * try; true when that one wrote.
+ */
+export async function releaseDriver(
+  driverId: string,
+  rideId: string,
+  requestTime?: number,
+): Promise<boolean> {
+  const first = await writeWhileHoldingOffer(driverId, rideId, requestTime, releaseWrite());
+  if (first === 'failed') retryRelease(driverId, rideId, requestTime, releaseRetryFirstMs);
+  return first === 'written';
+}
+
+function retryRelease(
+  driverId: string,
+  rideId: string,
+  requestTime: number | undefined,
+  pauseMs: number,
+): void {
+  // The next try comes after the pause, or at once when the connection returns.
+  let tried = false;
+  const tryAgain = () => {
+    if (tried) return;
+    tried = true;
+    clearTimeout(timer);
+    stopListening();
+    void writeWhileHoldingOffer(driverId, rideId, requestTime, releaseWrite()).then((result) => {
+      if (result === 'failed') {
+        retryRelease(driverId, rideId, requestTime, Math.min(pauseMs * 2, releaseRetryMaxMs));
+      }
+    });
+  };
+  const timer = setTimeout(tryAgain, pauseMs);
+  const stopListening = appLifecycle().onOnline(tryAgain);
 }
 
 /** Offers the ride to a driver who is still "available"; true when the offer was written. */
@@ -259,6 +320,18 @@ class OfferAttempt {
 
 export class RideRequestCubit extends Cubit<RideRequestState> {
   private attempts: OfferAttempt[] = [];
+  /** Rides the rider has cancelled: no acceptance of theirs is taken, no booking sent. */
+  readonly cancelledRideIds = new Set<string>();
+  /**
+   * Rides a driver has won: set with the first acceptance, before anything is
+   * awaited, so that the ride is offered to nobody else and a later acceptance
+   * is released. Cleared only when that acceptance could not be recorded.
+   */
+  readonly wonRideIds = new Set<string>();
+
+  private cancelled(rideId: string): boolean {
+    return ride_request_cubit.rideRequestCancelled || this.cancelledRideIds.has(rideId);
+  }
 
   constructor() {
     super(RideRequestState.empty);
@@ -288,6 +361,8 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
     riderName: string,
     riderPhone: string,
   ): Promise<void> {
+    // A ride a driver has taken, or one the rider cancelled, is offered to nobody else.
+    if (this.wonRideIds.has(rideId) || this.cancelledRideIds.has(rideId)) return;
     void box().delete(tripKeys.rideId);
     ride_request_cubit.rideRequestCancelled = false;
     // Two attempts in one millisecond must still be told apart: the token only grows.
@@ -344,19 +419,25 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
     await box().put(tripKeys.activeRide, offer);
 
     const offered: string[] = [];
-    const superseded = () => cancelled(rideId) || ride_request_cubit.rideRequestToken !== token;
+    const superseded = () =>
+      this.cancelled(rideId) || this.wonRideIds.has(rideId) || ride_request_cubit.rideRequestToken !== token;
+    // Each offered driver is stored as its offer succeeds: a tab closed between two
+    // offers still leaves the next start the drivers to withdraw them from.
+    void box().put(tripKeys.driverIds, []);
     for (const driver of nearbyDrivers) {
       if (superseded()) break;
       const id = driver.id;
       if (typeof id !== 'string' || id === '') continue;
-      if (await offerToDriver(id, offer)) offered.push(id);
+      if (await offerToDriver(id, offer)) {
+        offered.push(id);
+        void box().put(tripKeys.driverIds, [...offered]);
+      }
     }
     if (superseded()) {
       // Cancelled or replaced while the offers went out: take back what was written.
       for (const id of offered) await releaseDriver(id, rideId, started.getTime());
       return;
     }
-    void box().put(tripKeys.driverIds, offered);
     void box().put(tripKeys.nearbyDrivers, nearbyDrivers);
     void this.listenForDriverResponses(
       token,
@@ -487,11 +568,12 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
     const answer = data?.ride_request;
     if (!isMap(answer) || answer.rideId !== attempt.rideId || answer.status !== 'accepted') return;
     if (attempt.accepted) return;
-    if (attempt.closed || cancelled(attempt.rideId)) {
-      // Too late: the attempt is over, so this driver goes back to "available".
+    if (attempt.closed || this.cancelled(attempt.rideId) || this.wonRideIds.has(attempt.rideId)) {
+      // Too late: the attempt is over or the ride is taken, so this driver goes back to "available".
       await releaseDriver(driverId, attempt.rideId, attempt.requestTime);
       return;
     }
+    this.wonRideIds.add(attempt.rideId);
     attempt.accepted = true;
     clearTimeout(attempt.timer);
     attempt.endSubscriptions();
@@ -501,15 +583,16 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
     const claimed = await whileHoldingOffer(driverId, attempt.rideId, attempt.requestTime, {
       rideStatus: 'busy',
     });
-    if (!claimed || cancelled(attempt.rideId)) {
+    if (!claimed || this.cancelled(attempt.rideId)) {
       // Released or cancelled meanwhile: nobody won, nothing goes into the record.
+      if (!claimed) this.wonRideIds.delete(attempt.rideId);
       if (claimed) await releaseDriver(driverId, attempt.rideId, attempt.requestTime);
       for (const id of others) await releaseDriver(id, attempt.rideId, attempt.requestTime);
       if (!this.isClosed) this.removeProgressIndicator();
       return;
     }
     const userId = typeof attempt.offer.userId === 'string' ? attempt.offer.userId : '';
-    await this._createAcceptedRideRequestInRealTime(
+    const recorded = await this._createAcceptedRideRequestInRealTime(
       String(data?.driverId ?? ''),
       attempt.points.dropoffAddress,
       driverId,
@@ -521,6 +604,11 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
       attempt.points.pickupLng,
       userId,
     );
+    if (!recorded) {
+      // Nobody can follow a winner the record does not name: free it, and let "Retry" ask again.
+      await releaseDriver(driverId, attempt.rideId, attempt.requestTime);
+      if (!this.cancelled(attempt.rideId)) this.wonRideIds.delete(attempt.rideId);
+    }
     for (const id of others) await releaseDriver(id, attempt.rideId, attempt.requestTime);
     if (!this.isClosed) this.removeProgressIndicator();
   }
@@ -537,7 +625,7 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
     pickupLat: number,
     pickupLng: number,
     riderId: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       const snapshot = await drivers(driverDocumentId).get();
       if (!snapshot.exists()) throw new Error('Driver document not found');
@@ -545,11 +633,15 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
       if (!doc) throw new Error('Driver data is null');
       const driver: AcceptedDriver = acceptedDriver(doc);
       // A cancellation that came while the document was read: no record may reappear.
-      if (cancelled(rideId)) throw new Error('The request was cancelled');
-      await realtimeDatabase()
-        .ref(rideRequestsPath)
-        .child(rideId)
-        .update(acceptanceUpdate(driver, riderId, localIsoDateTime()));
+      if (this.cancelled(rideId)) throw new Error('The request was cancelled');
+      const record = realtimeDatabase().ref(rideRequestsPath).child(rideId);
+      await record.update(acceptanceUpdate(driver, riderId, localIsoDateTime()));
+      if (this.cancelled(rideId)) {
+        // Cancelled while the update was on its way: it may have landed after the
+        // cancellation removed the record, so the record goes again and nothing is booked.
+        await record.remove().catch(() => {});
+        throw new Error('The request was cancelled');
+      }
       this.emit(
         this.state.copyWith({
           pickupAddress,
@@ -573,9 +665,10 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
       );
       const points = { pickupAddress, dropoffAddress: dropAddress, pickupLat, pickupLng, dropLat, dropLng };
       void box().put(tripKeys.rideData, acceptedRideData(rideId, driver, points));
+      return true;
     } catch (e) {
       log(`acceptance write failed: ${String(e)}`);
-      if (this.isClosed) return;
+      if (this.isClosed || this.cancelledRideIds.has(rideId)) return false;
       this.emit(
         this.state.copyWith({
           rideId,
@@ -584,6 +677,7 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
           rideMessage: noDriverAcceptedMessage,
         }),
       );
+      return false;
     }
   }
 
@@ -594,8 +688,8 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
   }
 
   /**
-   * Refills the state from the stored "ride_data"; absent keys keep their
-   * member, and a stored value of the wrong type is raised to the caller.
+   * Refills the state from the stored "ride_data"; absent keys and values of
+   * the wrong kind keep their member. A "ride_data" that is not a map is raised to the caller.
    */
   loadRideFromHive(): void {
     const ride = box().get('ride_data');
@@ -606,11 +700,11 @@ export class RideRequestCubit extends Cubit<RideRequestState> {
     for (const [key, member, kind] of storedRide) {
       const value = stored[key];
       if (value === undefined || value === null) continue;
+      // A value of the wrong kind is skipped (the member keeps its value): one bad key
+      // must not drop a booked trip.
       if (kind === 'itemId') changes[member] = String(value);
-      else if (kind === 'text' && typeof value !== 'string')
-        throw new TypeError(`"ride_data" "${key}" is not text`);
-      else if (kind === 'number' && typeof value !== 'number')
-        throw new TypeError(`"ride_data" "${key}" is not a number`);
+      else if (kind === 'text' && typeof value !== 'string') log(`"ride_data" "${key}" is not text`);
+      else if (kind === 'number' && typeof value !== 'number') log(`"ride_data" "${key}" is not a number`);
       else changes[member] = value;
     }
     this.emit(this.state.copyWith(changes as Partial<RideRequestFields>));
@@ -642,30 +736,36 @@ function customerOf(userName: string, userPhone: string, userPhoto: string): Cus
 }
 
 /**
- * The rider's cancellation in the databases: "cancelled" into the record,
- * every driver holding the ride's offer (a "busy" winner too) back to
- * "available", then the record removed. Open attempts end first, so no
- * acceptance can follow. Failures end it silently.
+ * The rider's cancellation in the databases: "cancelled" into the record
+ * first, then every open attempt closed and every driver holding the ride's
+ * offer (a "busy" winner too) back to "available", then the record removed.
+ * The ride is marked cancelled before anything is awaited, so an acceptance
+ * arriving meanwhile is released. A failed step does not stop the next:
+ * the drivers are freed even when the record cannot be written.
  */
 export async function cancelRideInDatabases(rideId: string): Promise<void> {
   if (rideId === '') return;
   ride_request_cubit.rideRequestCancelled = true;
-  cancelledRideIds.add(rideId);
+  read(RideRequestCubit).cancelledRideIds.add(rideId);
+  const record = realtimeDatabase().ref(rideRequestsPath).child(rideId);
   try {
-    await read(RideRequestCubit).closeOpenAttempts();
-  } catch (e) {
-    log(`closing the attempts failed: ${String(e)}`);
-  }
-  try {
-    const record = realtimeDatabase().ref(rideRequestsPath).child(rideId);
     await record.update({ status: 'cancelled' });
-    const holding = await documentStore()
-      .collection(driversCollection)
-      .where('ride_request.rideId', '==', rideId)
-      .get();
-    for (const doc of holding.docs) await releaseDriver(doc.id, rideId);
+  } catch (e) {
+    log(`cancellation not written: ${String(e)}`);
+  }
+  const closing = read(RideRequestCubit)
+    .closeOpenAttempts()
+    .catch((e: unknown) => log(`closing the attempts failed: ${String(e)}`));
+  const releasing = documentStore()
+    .collection(driversCollection)
+    .where('ride_request.rideId', '==', rideId)
+    .get()
+    .then((holding) => Promise.all(holding.docs.map((doc) => releaseDriver(doc.id, rideId))))
+    .catch((e: unknown) => log(`drivers not released: ${String(e)}`));
+  await Promise.all([closing, releasing]);
+  try {
     await record.remove();
   } catch (e) {
-    log(`cancellation failed: ${String(e)}`);
+    log(`record not removed: ${String(e)}`);
   }
 }

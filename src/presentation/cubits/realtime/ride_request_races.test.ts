@@ -114,10 +114,8 @@ describe('offer races on the databases', () => {
   it('a late acceptance of the old attempt during a retry wins nothing, and the old time-out then does nothing', async () => {
     await offer(['d1', 'd2'], { interval: 30 });
     await settle();
-    const retry = (async () => {
-      await read(RideRequestCubit).closeOpenAttempts();
-      await offer(['d1', 'd2', 'd3'], { retry: true, interval: 120 });
-    })();
+    // The retry's attempt closes the old one itself before it offers again.
+    const retry = offer(['d1', 'd2', 'd3'], { retry: true, interval: 120 });
     await accept('d1');
     await retry;
     await settle();
@@ -191,7 +189,7 @@ describe('offer races on the databases', () => {
     expect(read(RideRequestCubit).state.f).toMatchObject({ isSubmitting: true, rideId: firstRide });
   });
 
-  it('a winner whose document cannot be read as a driver gives the message, the others still released', async () => {
+  it('a winner whose document cannot be read as a driver gives the message, and everyone is released', async () => {
     await store.doc('drivers/d2').update({ itemTypeId: 1 });
     await offer(['d1', 'd2']);
     await settle();
@@ -201,7 +199,8 @@ describe('offer races on the databases', () => {
       rideMessage: noDriverAcceptedMessage,
       isSubmitting: false,
     });
-    expect(statuses('d1', 'd2')).toEqual(['available', 'busy']);
+    expect(statuses('d1', 'd2')).toEqual(['available', 'available']);
+    expect(driver('d2').ride_request).toEqual({});
     expect(record()).toMatchObject({ status: 'pending' });
   });
 

@@ -67,6 +67,57 @@ describe('the profile screen', () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, [string, string], [string, string]]>([
+    // record, country on opening, country the phone "Edit" sets
+    ['both', { default_country: 'UG', phone_country: '+256' }, ['UG', '+256'], ['UG', '+256']],
+    [
+      'only the dial code',
+      { default_country: undefined, phone_country: '+91' },
+      ['IN', '+91'],
+      ['IN', '+91'],
+    ],
+    [
+      'only the ISO code',
+      { default_country: 'UG', phone_country: undefined },
+      ['UG', '+256'],
+      ['UG', '+256'],
+    ],
+    [
+      'a dial code several share',
+      { default_country: undefined, phone_country: '+1' },
+      ['US', '+1'],
+      ['US', '+1'],
+    ],
+    ['neither', { default_country: undefined, phone_country: undefined }, ['KE', '+254'], ['IN', '+91']],
+    [
+      'an unknown ISO code alone',
+      { default_country: 'XX', phone_country: undefined },
+      ['KE', '+254'],
+      ['IN', '+91'],
+    ],
+  ])('a record with %s gives one country to show and to send', async (_, user, opening, editing) => {
+    openProfile(user);
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: opening[0], dialCode: opening[1] });
+    fireEvent.click(screen.getByRole('button', { name: 'Edit PHONE NUMBER' }));
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: editing[0], dialCode: editing[1] });
+  });
+
+  it('a record with only its dial code sends the phone change with that country', async () => {
+    openProfile({ default_country: undefined, phone_country: '+256' });
+    fireEvent.click(screen.getByRole('button', { name: 'Edit PHONE NUMBER' }));
+    await waitFor(() => expect(document.querySelector('.phone-field-input')).not.toBeNull());
+    const input = document.querySelector('.phone-field-input') as HTMLInputElement;
+    expect(document.querySelector('.phone-field-country')?.textContent).toContain('+256');
+    fireEvent.input(input, { target: { value: '772123456' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(sent('checkMobileNumber')).toHaveLength(1));
+    expect(Object.fromEntries(sent('checkMobileNumber')[0].fields)).toMatchObject({
+      phone: '772123456',
+      phone_country: '+256',
+      default_country: 'UG',
+    });
+  });
+
   it('saves the name as typed, keeps the record in an empty envelope and tells the menu', async () => {
     openProfile();
     fireEvent.input(field('FULL NAME'), { target: { value: 'Wanjiku' } });
@@ -78,6 +129,19 @@ describe('the profile screen', () => {
     expect(stored().data).toMatchObject({ first_name: 'Wanjiku', token });
     expect(workspace.loginModel?.data?.first_name).toBe('Wanjiku');
     expect(read(NameCubit).state).toBe('Wanjiku');
+  });
+
+  it('a saved name reaches the trip record at once; the rider id and phone stay', async () => {
+    read(BookRideRealTimeDataBaseCubit).updateUserDetails(17, 'Wanjiru', '+254 712345678');
+    openProfile();
+    fireEvent.input(field('FULL NAME'), { target: { value: 'Wanjiku' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(toasts()).toContain('Profile updated successfully'));
+    expect(read(BookRideRealTimeDataBaseCubit).state).toMatchObject({
+      userId: 17,
+      userName: 'Wanjiku',
+      userPhoneNumber: '+254 712345678',
+    });
   });
 
   it('an empty name is sent and the refusal shown; the field keeps what was typed', async () => {
@@ -113,16 +177,17 @@ describe('the profile screen', () => {
   });
 
   it.each([
-    ['the rider cancels', () => picker.answers.push(null)],
-    ['the picker fails', () => picker.answers.push(new Error('camera busy'))],
+    ['the rider cancels', () => picker.answers.push(null), []],
+    ['the picker fails', () => picker.answers.push(new Error('camera busy')), []],
     [
-      'the picture cannot be compressed',
+      'the picture cannot be read',
       () => {
         picker.answers.push(jpeg());
         (imageCompressor() as MemoryImageCompressor).output = null;
       },
+      ['This picture could not be used'],
     ],
-  ])('sends nothing when %s', async (_name, arrange) => {
+  ])('sends nothing when %s', async (_name, arrange, told) => {
     openProfile();
     arrange();
     await choosePhoto('Camera');
@@ -130,6 +195,7 @@ describe('the profile screen', () => {
     expect(sent('uploadProfileImage')).toEqual([]);
     expect(Widgets.isLoaderShowing).toBe(false);
     expect(workspace.profileImageUrl).toBe('');
+    expect(toasts()).toEqual(told);
   });
 
   it('a refused picture shows the error and changes nothing', async () => {

@@ -1,6 +1,12 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { showBottomSheet } from '../../../app/route_settings/route_settings';
-import { UserData, withSessionToken, workspace } from '../../../core/extensions/workspace';
+import {
+  keepAccountReply,
+  storeAccountReply,
+  UserData,
+  withSessionToken,
+  workspace,
+} from '../../../core/extensions/workspace';
 import {
   compressAndUploadImage,
   goTo,
@@ -34,6 +40,7 @@ import {
 } from '../../cubits/profile/edit_profile_cubit';
 import { UpdateRideRequestParameterCubit } from '../../cubits/realtime/update_ride_request_parameter_cubit';
 import { Entrance, GoldButton } from '../../widgets/auth_look';
+import { type CountryPair, countryPairOf } from '../../widgets/countries';
 import { Icon } from '../../widgets/icon';
 import { EmailUpdateScreen } from '../Auth/email_update_screen';
 import { PhoneUpdateScreen } from '../Auth/phone_update_screen';
@@ -45,12 +52,15 @@ const enterMs = 900;
 export function applySavedProfile(model: LoginModel): void {
   const saved = new LoginModel();
   if (model.data) saved.data = Data.fromJson(model.data.toJson());
-  const json = withSessionToken(saved.toJson());
+  const json = keepAccountReply(saved.toJson());
   const session = LoginModel.fromJson(json);
   workspace.loginModel = session;
-  UserData.saveLoginData(JSON.stringify(json));
+  storeAccountReply(json);
   read(UpdateProfileCubit).clear();
-  read(NameCubit).emit(session.data?.first_name ?? '');
+  const name = session.data?.first_name ?? '';
+  read(NameCubit).emit(name);
+  // Drivers see the rider by the trip record's name: the saved one, from the next request on.
+  read(BookRideRealTimeDataBaseCubit).updateUserDetails(null, name, null);
 }
 
 /** A new photo: the session, the trip record and every picture of the rider take it. */
@@ -63,6 +73,13 @@ export function applyNewPhoto(url: string): void {
   if (workspace.loginModel) {
     UserData.saveLoginData(JSON.stringify(withSessionToken(workspace.loginModel.toJson())));
   }
+}
+
+/** The phone fields take the signed-in user's country, `fallback` when the record names none. */
+function setUserCountry(fallback: CountryPair): void {
+  const u = workspace.loginModel?.data;
+  const pair = countryPairOf(u?.default_country, u?.phone_country, fallback);
+  read(SetCountryCubit).setCountry(pair.isoCode, pair.dialCode);
 }
 
 function PickerOption({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
@@ -114,10 +131,7 @@ export function EditProfile() {
     }),
     [],
   );
-  useMemo(() => {
-    const u = workspace.loginModel?.data;
-    read(SetCountryCubit).setCountry(String(u?.default_country ?? 'KE'), u?.phone_country ?? '+254');
-  }, []);
+  useMemo(() => setUserCountry({ isoCode: 'KE', dialCode: '+254' }), []);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -162,6 +176,8 @@ export function EditProfile() {
     try {
       dataUri = await compressAndUploadImage(picked.file);
     } catch {
+      // A picture the browser cannot read: nothing is sent, but the rider is told.
+      if (shown.current) showErrorToastMessage('This picture could not be used');
       return;
     }
     if (!shown.current) return;
@@ -190,8 +206,7 @@ export function EditProfile() {
   };
 
   const editPhone = () => {
-    const u = workspace.loginModel?.data;
-    read(SetCountryCubit).setCountry(String(u?.default_country ?? 'IN'), u?.phone_country ?? '+91');
+    setUserCountry({ isoCode: 'IN', dialCode: '+91' });
     goTo(<PhoneUpdateScreen phone={controllers.phone.text} />, 'PhoneUpdateScreen');
   };
 

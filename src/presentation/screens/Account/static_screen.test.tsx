@@ -122,6 +122,19 @@ describe('StaticScreen', () => {
   });
 
   it.each([
+    ['a web link', '<p><a href="https://example.com/help"><b id="tap">Help</b></a></p>'],
+    ['a link in a drawing', '<svg><a href="https://example.com/"><text id="tap">Map</text></a></svg>'],
+  ])('a tap on %s goes nowhere', async (_name, content) => {
+    answerPage({ status: 200, data: { StaticPage: { content } } });
+    open('About Us', true);
+    await waitFor(() => expect(document.getElementById('tap')).not.toBeNull());
+    await act(flush);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById('tap')?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+  });
+
+  it.each([
     ['a page without content', { status: 200, data: { StaticPage: { id: 2 } } }],
     ['a reply without data', { status: 200 }],
   ])('shows "Content not available" for %s', async (_name, body) => {

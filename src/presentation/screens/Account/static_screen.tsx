@@ -23,8 +23,9 @@ function HtmlView({ html, color }: { html: string; color: string }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = host.current;
+    // Every kind of link, in HTML or in a drawing, stays where it is.
     const inert = (e: Event) => {
-      if ((e.target as Element).closest?.('a')) e.preventDefault();
+      if ((e.target as Element).closest?.('a, area')) e.preventDefault();
     };
     el?.addEventListener('click', inert);
     return () => el?.removeEventListener('click', inert);

@@ -1,8 +1,9 @@
 import type { RefObject, VNode } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { makeRoute } from '../../../app/route_settings/navigator';
 import type { NavigatorState } from '../../../app/route_settings/navigator_state';
 import { showErrorToastMessage, Widgets } from '../../../core/utils/common_widget';
+import { prepareGoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import { useCubitListener } from '../../../platform/state/bindings';
 import {
   AddPhoneNumberState,
@@ -54,4 +55,22 @@ export function useGoogleSignInOutcome(
       showErrorToastMessage(state.message);
     }
   });
+}
+
+/**
+ * Loads the Google chooser's code once the screen with the Google chip has
+ * painted (never before it), so that a tap on the chip opens the chooser
+ * inside the tap, where a phone browser allows its window.
+ */
+export function usePrepareGoogleSignIn(): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(prepareGoogleSignIn, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
 }

@@ -1,15 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxBackend } from '../../../../sandbox/backend/index';
 import { SandboxGoogleSignIn, sandboxGoogleAccounts } from '../../../../sandbox/google_sign_in';
+import { server } from '../../../../sandbox/node_server';
 import { Navigator } from '../../../app/route_settings/navigator';
 import { pushOnRoot } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { lanBox } from '../../../core/services/data_store';
+import { settings } from '../../../core/settings';
+import { currentToasts } from '../../../core/utils/toast';
 import { installGoogleSignIn } from '../../../platform/google_sign_in/google_sign_in';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
-import { SetCountryCubit } from '../../cubits/book_ride_cubit';
+import { pickCountry } from '../../../test/phone_field';
+import { AddPhoneNumberState, GoogleLoginCubit } from '../../cubits/auth/google_login_cubit';
+import { BookRideRealTimeDataBaseCubit, SetCountryCubit } from '../../cubits/book_ride_cubit';
 import { LanguageCubit, LanguageLoader } from '../../cubits/localizations_cubit';
 import {
   buildParticles,
@@ -80,16 +86,47 @@ describe('the sign-in screen', () => {
     expect(workspace.userToken).toMatch(/^usr_/);
   });
 
+  it('drops the trunk "0" of a Malaysian number from the field and from the request', async () => {
+    await open(<LoginScreen />, 'LoginScreen');
+    read(SetCountryCubit).setCountry('MY', '60');
+    await act(flush);
+    type('0123456789');
+    expect(phoneInput().value).toBe('123456789');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await until(() => sandboxBackend.requests.some((r) => r.endpoint === 'sendMobileLoginOtp'));
+    const sent = sandboxBackend.requests.find((r) => r.endpoint === 'sendMobileLoginOtp');
+    expect(Object.fromEntries(sent?.fields ?? [])).toMatchObject({
+      phone: '123456789',
+      phone_country: '+60',
+    });
+  });
+
   it('picking another country empties the number', async () => {
     await open(<LoginScreen />, 'LoginScreen');
     type('712345678');
-    fireEvent.click(document.querySelector('.phone-field-country') as HTMLElement);
-    await act(flush);
-    fireEvent.input(screen.getByPlaceholderText('Search Country'), { target: { value: 'India' } });
-    fireEvent.click(screen.getByRole('button', { name: /^India/ }));
-    await act(flush);
+    await pickCountry('India');
     expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'IN', dialCode: '91' });
     expect(phoneInput().value).toBe('');
+  });
+});
+
+describe('a Google sign-in from the sign-in screen', () => {
+  it('shows every failure, also the same one twice', async () => {
+    const client = new SandboxGoogleSignIn(async () => sandboxGoogleAccounts[0]);
+    client.authentication = async () => ({ idToken: null, accessToken: null });
+    const prepare = vi.spyOn(client, 'prepare');
+    installGoogleSignIn(client);
+    await open(<LoginScreen />, 'LoginScreen');
+    // The chooser's code is asked for once the screen has painted.
+    expect(prepare).toHaveBeenCalledTimes(1);
+    const failed = 'Google authentication failed. Please try again.';
+    const shown = () => currentToasts().filter((t) => t.message === failed).length;
+    for (const times of [1, 2]) {
+      fireEvent.click(screen.getByRole('button', { name: 'Google' }));
+      await until(() => shown() === times);
+    }
+    await act(flush);
+    expect(shown()).toBe(2);
   });
 });
 
@@ -119,6 +156,61 @@ describe('the Google phone step', () => {
     await open(<GoogleUpdate email="b@g.co" />, 'GoogleUpdate');
     type(typed);
     expect(phoneInput().value).toBe(kept);
+  });
+
+  async function signedInWithoutPhone() {
+    installGoogleSignIn(new SandboxGoogleSignIn(async () => sandboxGoogleAccounts[1]));
+    await read(GoogleLoginCubit).googleLogin();
+    expect(read(GoogleLoginCubit).state).toBeInstanceOf(AddPhoneNumberState);
+  }
+
+  const bodiesOf = (endpoint: string) =>
+    sandboxBackend.requests.filter((r) => r.endpoint === endpoint).map((r) => Object.fromEntries(r.fields));
+
+  it("hands the number to the code screen with the reply's dial code, Kenya as default country and as a Google step", async () => {
+    await signedInWithoutPhone();
+    await open(<GoogleUpdate email="baraka.mwangi@gmail.com" />, 'GoogleUpdate');
+    await pickCountry('India');
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'IN', dialCode: '91' });
+    type('9876543210');
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await until(() => screens()?.at(-1) === 'OtpScreen');
+    expect(bodiesOf('checkMobileNumber')).toEqual([
+      expect.objectContaining({ phone: '9876543210', phone_country: '+91', default_country: 'IN' }),
+    ]);
+    // The dial code of the reply, not the one the picker held ("91").
+    expect(screen.getByText('+91 9876543210')).toBeTruthy();
+    expect(read(SetCountryCubit).state.isoCode).toBe('KE');
+    await nextFrame();
+    fireEvent.input(screen.getByLabelText('Verification'), { target: { value: sandboxBackend.signInCode } });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await until(() => screens()?.[0] === 'ItemHomeScreen');
+    expect(bodiesOf('changeMobileNumber')).toEqual([
+      expect.objectContaining({ phone: '9876543210', phone_country: '+91', default_country: 'KE' }),
+    ]);
+    // As a Google step, the rider goes into the trip record.
+    expect(read(BookRideRealTimeDataBaseCubit).state).toMatchObject({
+      userName: 'Baraka',
+      userPhoneNumber: '+91 9876543210',
+    });
+  });
+
+  it('a 200 without the user record opens no code screen and keeps the country picked', async () => {
+    await signedInWithoutPhone();
+    await open(<GoogleUpdate email="baraka.mwangi@gmail.com" />, 'GoogleUpdate');
+    await pickCountry('India');
+    server.use(
+      http.post(`${settings.backend.apiBase}checkMobileNumber`, () =>
+        HttpResponse.json({ status: 200, message: 'ok', error: '' }),
+      ),
+    );
+    type('9876543210');
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await until(() => currentToasts().some((t) => t.message === 'Something went wrong. Please try again.'));
+    await act(flush);
+    expect(screens()?.at(-1)).toBe('GoogleUpdate');
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'IN', dialCode: '91' });
+    expect(phoneInput().value).toBe('9876543210');
   });
 
   it('back, by gesture or arrow, puts the sign-in screen in its place', async () => {

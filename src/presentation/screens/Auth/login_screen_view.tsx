@@ -31,7 +31,7 @@ import {
 import { IntelPhoneFieldRefs, type PhoneNumber } from '../../widgets/custom_text_form_field';
 import { Form, FormKey } from '../../widgets/form';
 import { signInPhoneRules, validatePhoneNumber } from '../../widgets/phone_validator';
-import { pushPage, useGoogleSignInOutcome, useOnTop } from './auth_navigation';
+import { pushPage, useGoogleSignInOutcome, useOnTop, usePrepareGoogleSignIn } from './auth_navigation';
 
 // The screens this one opens load when the rider goes there: this screen can be the first one shown.
 const otpScreen = () => import('./otp_screen');
@@ -75,11 +75,13 @@ export function LoginScreenView() {
     }
   });
   useGoogleSignInOutcome(navigator, { hideLoader: true, isOnTop });
+  usePrepareGoogleSignIn();
 
+  // The field hands a Malaysian number over without its trunk "0": the field shows,
+  // and the request sends, that number.
   const onChanged = (phone: PhoneNumber) => {
-    if (phone.countryISOCode === 'MY' && phone.number.startsWith('0')) {
-      const rest = phone.number.slice(1);
-      phoneController.setValue(rest, rest.length);
+    if (phone.countryISOCode === 'MY' && phoneController.text !== phone.number) {
+      phoneController.setValue(phone.number, phone.number.length);
     }
   };
 

@@ -8,8 +8,11 @@ import { pushOnRoot } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { settings } from '../../../core/settings';
+import { currentToasts } from '../../../core/utils/toast';
 import { read } from '../../../platform/state/registry';
 import { flush, signInReply } from '../../../test/fixtures';
+import { AuthLoginCubit } from '../../cubits/auth/login_cubit';
+import { AuthUserAuthenticateCubit, UserSucesss } from '../../cubits/auth/otp_cubits';
 import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
 import { LoaderOverlay } from '../../widgets/loader_overlay';
 import { ToastOverlay } from '../../widgets/toast_overlay';
@@ -53,6 +56,63 @@ async function typeAndContinue(code: string) {
 
 beforeEach(() => {
   workspace.bearerToken = sandboxBackend.issueBearerToken();
+});
+
+/** The user tokens the sandbox received on `endpoint`, in order. */
+const tokensSent = (endpoint: string) =>
+  sandboxBackend.requests
+    .filter((r) => r.endpoint === endpoint)
+    .map((r) => Object.fromEntries(r.fields).token);
+
+const toasts = () => currentToasts().map((t) => t.message);
+const code = () => screen.getByLabelText('Verification') as HTMLInputElement;
+const tapContinue = () => fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+
+/** The code screen of a phone sign-in, opened after a real code request. */
+async function openAfterCodeRequest(): Promise<string> {
+  await read(AuthLoginCubit).login('+254', '712345678');
+  const codeToken = workspace.userToken;
+  expect(codeToken).toMatch(/^usr_/);
+  open({ phone: '712345678', dialCode: '+254', defaultCountry: 'KE', type: 'Login' });
+  return codeToken;
+}
+
+async function wrongCode() {
+  fireEvent.input(code(), { target: { value: '0000' } });
+  tapContinue();
+  await until(() => toasts().includes('Invalid OTP. Please try again.'));
+  await act(flush);
+}
+
+describe('a phone sign-in on the code screen', () => {
+  it('after a wrong code, the retry still carries the code request token and signs in', async () => {
+    const codeToken = await openAfterCodeRequest();
+    await wrongCode();
+    // The first check's session reset has emptied the session's token.
+    expect(workspace.userToken).toBe('');
+    fireEvent.input(code(), { target: { value: '1234' } });
+    tapContinue();
+    await until(() => screens()?.[0] === 'ItemHomeScreen');
+    expect(tokensSent('userMobileLogin')).toEqual([codeToken, codeToken]);
+    expect(workspace.userToken).toMatch(/^usr_/);
+    expect(workspace.userToken).not.toBe(codeToken);
+  });
+
+  it('a second "Continue" while the check runs or after it succeeded sends no second check', async () => {
+    await openAfterCodeRequest();
+    fireEvent.input(code(), { target: { value: '1234' } });
+    tapContinue();
+    tapContinue();
+    await until(() => read(AuthUserAuthenticateCubit).state instanceof UserSucesss);
+    // The home screen is still loading: the code screen is on top and can be tapped.
+    tapContinue();
+    await until(() => screens()?.[0] === 'ItemHomeScreen');
+    await act(flush);
+    expect(tokensSent('userMobileLogin')).toHaveLength(1);
+    expect(workspace.userToken).toMatch(/^usr_/);
+    expect(JSON.parse(String(box().get('UserData'))).data.token).toBe(workspace.userToken);
+    expect(toasts()).toEqual([]);
+  });
 });
 
 describe('the code screen', () => {
@@ -122,8 +182,9 @@ describe('the code screen', () => {
       expect(screens()).toEqual(['ItemHomeScreen']);
       expect(box().get('Firstuser')).toBe(firstRun ? true : undefined);
       expect(box().get('UserData')).toEqual(expect.stringContaining('"first_name":"Wanjiru"'));
-      // Only the phone sign-in takes the session token of the reply into memory.
-      expect(workspace.userToken).toBe(endpoint === 'userMobileLogin' ? 'new-session' : 'code-request-token');
+      // Memory and storage hold the one token the reply brings.
+      expect(workspace.userToken).toBe('new-session');
+      expect(JSON.parse(String(box().get('UserData'))).data.token).toBe('new-session');
       const rider = endpoint !== 'changeMobileNumber' || props.isGoogle;
       expect(read(BookRideRealTimeDataBaseCubit).state.userId).toBe(rider ? 17 : 0);
     },
@@ -184,5 +245,28 @@ describe('the resend countdown', () => {
     expect(field.value).toBe('12');
     tick(3);
     expect(screen.getByText('00:12')).toBeTruthy();
+  });
+
+  it.each([
+    ['without a token', null],
+    ['with a new token', 'usr_resent'],
+  ])('a resend after a wrong code goes with the code request token; its reply %s', async (_, renewed) => {
+    const codeToken = await openAfterCodeRequest();
+    await wrongCode();
+    if (renewed) {
+      server.use(
+        http.post(`${settings.backend.apiBase}ResendOtp`, () =>
+          HttpResponse.json({ status: 200, message: 'sent', data: { token: renewed }, error: '' }),
+        ),
+      );
+    }
+    tick(16);
+    fireEvent.click(screen.getByRole('button', { name: 'Resend' }));
+    await act(flush);
+    fireEvent.input(code(), { target: { value: '1234' } });
+    tapContinue();
+    await until(() => tokensSent('userMobileLogin').length === 2);
+    if (!renewed) expect(tokensSent('ResendOtp')).toEqual([codeToken]);
+    expect(tokensSent('userMobileLogin')).toEqual([codeToken, renewed ?? codeToken]);
   });
 });

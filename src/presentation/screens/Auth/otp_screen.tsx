@@ -13,6 +13,7 @@ import {
   AuthResendOtpCubit,
   AuthUserAuthenticateCubit,
   type AuthUserAuthenticateState,
+  CodeRequestToken,
   OtpFailure,
   OtpLoading,
   OtpSuccess,
@@ -49,11 +50,11 @@ const particles = particleField(16, 0.38);
 const enterMs = 1200;
 
 /** Sends the typed code to the check its flow needs. */
-export function submitCode(props: OtpScreenProps, code: string): Promise<void> {
+export function submitCode(props: OtpScreenProps, code: string, codeToken?: CodeRequestToken): Promise<void> {
   const dialCode = withPlus(props.dialCode ?? '');
   const phone = props.phone ?? '';
   if (props.type === 'Login') {
-    return read(AuthUserAuthenticateCubit).userAuthenticate(code, dialCode, phone);
+    return read(AuthUserAuthenticateCubit).userAuthenticate(code, dialCode, phone, codeToken);
   }
   return read(AuthOtpVerifyCubit).otpVerification({
     isChangePhone: props.isChangePhone ?? false,
@@ -159,6 +160,8 @@ function CountdownRing({ progress, seconds }: { progress: number; seconds: numbe
 export function OtpScreen(props: OtpScreenProps) {
   const otpController = useMemo(() => new TextEditingController(), []);
   const formKey = useMemo(() => new FormKey(), []);
+  // The session's user token is the code request's while this screen opens.
+  const codeToken = useMemo(() => new CodeRequestToken(workspace.userToken), []);
   const { secondsLeft, canResend, start } = useCountdown();
   usePopScope({ canPop: false });
 
@@ -192,13 +195,21 @@ export function OtpScreen(props: OtpScreenProps) {
     }
   });
 
+  // One check at a time, and none once one has succeeded: a second check would start
+  // another session reset, which clears the session the first one has just stored.
+  const checking = useRef<'idle' | 'running' | 'done'>('idle');
   const submit = () => {
-    if (!formKey.validate()) return;
-    void submitCode(props, otpController.text);
+    if (checking.current !== 'idle' || !formKey.validate()) return;
+    checking.current = 'running';
+    void submitCode(props, otpController.text, codeToken).then(() => {
+      const state =
+        props.type === 'Login' ? read(AuthUserAuthenticateCubit).state : read(AuthOtpVerifyCubit).state;
+      checking.current = state instanceof UserSucesss || state instanceof OtpSuccess ? 'done' : 'idle';
+    });
   };
   const resend = () => {
     start();
-    void read(AuthResendOtpCubit).resendOtp(props.phone ?? '', withPlus(props.dialCode ?? ''));
+    void read(AuthResendOtpCubit).resendOtp(props.phone ?? '', withPlus(props.dialCode ?? ''), codeToken);
   };
 
   return (

@@ -8,6 +8,7 @@ import { currentToasts } from '../../../core/utils/toast';
 import { LoginModel } from '../../../domain/entities/login_data';
 import { read } from '../../../platform/state/registry';
 import { flush, signInReply } from '../../../test/fixtures';
+import { pickCountry } from '../../../test/phone_field';
 import { SetCountryCubit } from '../../cubits/book_ride_cubit';
 import { PhoneUpdateScreen } from './phone_update_screen';
 
@@ -67,6 +68,17 @@ describe('the phone-number change', () => {
     );
     expect(routes()).toEqual(['EditProfile', 'PhoneUpdateScreen']);
     expect(phoneInput().value).toBe('722000111');
+  });
+
+  it('picking another country empties the number, and "Submit" sends that country', async () => {
+    open();
+    await pickCountry('Uganda');
+    expect(read(SetCountryCubit).state).toMatchObject({ isoCode: 'UG', dialCode: '256' });
+    expect(phoneInput().value).toBe('');
+    fireEvent.input(phoneInput(), { target: { value: '772123456' } });
+    submit();
+    await waitFor(() => expect(checks()).toHaveLength(1));
+    expect(checks()[0]).toMatchObject({ phone: '772123456', phone_country: '+256', default_country: 'UG' });
   });
 
   it.each([

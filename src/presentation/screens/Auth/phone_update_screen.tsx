@@ -24,7 +24,11 @@ import { OtpScreen } from './otp_screen';
 
 const pop = () => workspace.navigatorKey.currentState?.pop();
 
-/** The phone input of the phone change: a dark box that turns gold while focused. */
+/**
+ * The phone input of the phone change: a dark box that turns gold while focused.
+ * The controller holds the number; the field is given no initial value, since
+ * a bare dial code would be read as the number's digits after a country pick.
+ */
 function ThemedPhoneField({ controller }: { controller: TextEditingController }) {
   const country = useCubitState(SetCountryCubit);
   return (
@@ -37,7 +41,6 @@ function ThemedPhoneField({ controller }: { controller: TextEditingController })
           key={`${country.isoCode}${country.dialCode}`}
           controller={controller}
           initialCountryCode={country.isoCode}
-          initialValue={country.dialCode}
           autovalidateMode="onUserInteraction"
           validator={(phone) => validatePhoneNumber(phone, exactPhoneRules)}
           onCountryChanged={(picked) => {

@@ -35,7 +35,7 @@ import { isValidName, validateEmail } from '../../widgets/form_validations';
 import { Icon } from '../../widgets/icon';
 import { exactPhoneRules, validatePhoneNumber } from '../../widgets/phone_validator';
 import { SelectLanguageScreen } from '../Onboarding/language_select_screen';
-import { pushPage, useGoogleSignInOutcome, useOnTop } from './auth_navigation';
+import { pushPage, useGoogleSignInOutcome, useOnTop, usePrepareGoogleSignIn } from './auth_navigation';
 import { OtpScreen } from './otp_screen';
 
 // The terms page loads when the rider first opens it.
@@ -159,6 +159,7 @@ export function SignUp() {
     }
   });
   useGoogleSignInOutcome(navigator, { hideLoader: true, isOnTop });
+  usePrepareGoogleSignIn();
 
   const openTerms = () =>
     void staticScreen().then(({ StaticScreen }) =>

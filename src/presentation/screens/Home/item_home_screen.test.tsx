@@ -39,6 +39,8 @@ import {
   type GetVehicleDataState,
   GetVehicleLoading,
 } from '../../cubits/vehicle_data/get_vehicle_cetgegory_cubit';
+import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
+import { allowLocationHint } from '../Search/booking_texts';
 import { ItemHomeScreen } from './item_home_screen';
 
 // The screen's modules load once, before the first test's clock starts.
@@ -327,11 +329,11 @@ describe('booking starts', () => {
     expect(read(UpdateCurrentAddressCubit).state.constructor.name).toBe('UpdateCurrentAddresInitial');
   });
 
-  it('"Book" on the ride tab hands on the pickup with its own coordinates, forgets a parcel, and prices nothing while the tab failed', async () => {
+  it('"Book" on the ride tab hands on the pickup with its own coordinates, forgets a parcel and preselects the first vehicle', async () => {
     const { vehicleCalls } = await openWithAddress();
-    await vehicleCalls[0].answer(new GetVehcileFailure('Down', '1'));
-    read(SetVehicleCategoryCubit).updateSetVehicleCategoryList(parcels);
+    await vehicleCalls[0].answer(new GetItemTypeSuccess(rides, '1'));
     read(BookRideRealTimeDataBaseCubit).updatePickupLatAndLng('-1.3', '36.7');
+    read(VehicleDataUpdateCubit).updateVehicleTypeSelectedId(0);
     void box().put('current_parcel_data', { name: 'Laptop' });
 
     fireEvent.click(screen.getByRole('button', { name: 'Book' }));
@@ -339,8 +341,52 @@ describe('booking starts', () => {
     expect(routeNames()).toEqual(['home', 'UserSearchLocation']);
     expect(read(SelectedAddressCubit).pickupController.text).toBe('Kenyatta Ave, Nairobi');
     expect(read(BookRideRealTimeDataBaseCubit).state.pickupAddressLatitude).toBe('-1.2864');
-    expect(read(SetVehicleCategoryCubit).state.itemTypes).toEqual([]);
+    expect(read(SetVehicleCategoryCubit).state).toMatchObject({ parcelService: false });
+    expect(read(SetVehicleCategoryCubit).state.itemTypes.map((v) => v.id)).toEqual([11, 13]);
+    expect(read(VehicleDataUpdateCubit).state.id).toBe(11);
     expect(box().containsKey('current_parcel_data')).toBe(false);
+  });
+
+  it.each([
+    ['come this time: it books', new GetItemTypeSuccess(rides, '1'), ['home', 'UserSearchLocation'], []],
+    ['fail again: it says so', new GetVehcileFailure('Down', '1'), ['home'], ['No vehicles available']],
+    ['are none: it says so', new GetItemTypeSuccess([], '1'), ['home'], ['No vehicles available']],
+  ])(
+    '"Book" after the tab\'s vehicles failed loads them again first; when they %s',
+    async (_case, answer, routes, said) => {
+      const { vehicleCalls } = await openWithAddress();
+      await vehicleCalls[0].answer(new GetVehcileFailure('Down', '1'));
+      fireEvent.click(screen.getByRole('button', { name: 'Book' }));
+      await settle();
+      expect(routeNames()).toEqual(['home']);
+      expect(vehicleCalls.map((c) => c.key)).toEqual(['1', '1']);
+      await vehicleCalls[1].answer(answer);
+      await settle();
+      expect(routeNames()).toEqual(routes);
+      expect(currentToasts().map((t) => t.message)).toEqual(said);
+    },
+  );
+
+  it('"Book" on a tab without vehicles says so and opens nothing', async () => {
+    const { vehicleCalls } = await openWithAddress();
+    await vehicleCalls[0].answer(new GetItemTypeSuccess([], '1'));
+    fireEvent.click(screen.getByRole('button', { name: 'Book' }));
+    await settle();
+    expect(routeNames()).toEqual(['home']);
+    expect(currentToasts().map((t) => t.message)).toEqual(['No vehicles available']);
+  });
+
+  it('"Book" on a parcel tab opens the parcel form first, with no single vehicle\'s maximum', async () => {
+    const { vehicleCalls } = await openWithAddress();
+    fireEvent.click(screen.getByRole('tab', { name: 'Parcel' }));
+    await settle();
+    await vehicleCalls[1].answer(new GetItemTypeSuccess(parcels, '2'));
+    fireEvent.click(screen.getByRole('button', { name: 'Book' }));
+    await settle();
+    expect(routeNames()).toEqual(['home', 'ParcelDetailsScreen']);
+    expect(await screen.findByText('No weight limit')).toBeTruthy();
+    expect(read(SelectedAddressCubit).pickupController.text).toBe('Kenyatta Ave, Nairobi');
+    expect(read(SetVehicleCategoryCubit).state).toMatchObject({ parcelService: true });
   });
 
   it('an address found while the entry screen is open is kept for later, not written over its pickup', async () => {
@@ -427,6 +473,20 @@ describe('recent drop-offs', () => {
     expect(read(SelectedAddressCubit).dropController.text).toBe(drops[index].address);
   });
 
+  it('a tap writes the pickup with its own coordinates, whatever the trip held before', async () => {
+    await openWithDrops();
+    read(BookRideRealTimeDataBaseCubit).updatePickupAddress('Elsewhere');
+    read(BookRideRealTimeDataBaseCubit).updatePickupLatAndLng('-1.5', '36.5');
+    fireEvent.click(recentCards()[0]);
+    await settle();
+    const trip = read(BookRideRealTimeDataBaseCubit).state;
+    expect([trip.pickupAddress, trip.pickupAddressLatitude, trip.pickupAddressLongitude]).toEqual([
+      'Kenyatta Ave',
+      '-1.2864',
+      '36.8172',
+    ]);
+  });
+
   it('a tap before any address is known only starts a new location attempt', async () => {
     await openWithDrops(false);
     await wait(10_000);
@@ -462,6 +522,57 @@ describe('header and location', () => {
     expect(currentToasts().map((t) => t.message)).toEqual(['Please enable location services']);
     expect(routeNames()).toEqual(['home', 'LocationPermissionDialog']);
     expect(screen.getByText('Fetching location…')).toBeTruthy();
+  });
+
+  it('shows the permission dialog once per refusal run, again only after a recent tap re-armed it', async () => {
+    location.permission = 'denied';
+    void box().put('recent_drop_locations', [{ address: 'Karen', lat: '-1.3', lng: '36.7' }]);
+    await openHome();
+    await settle();
+    expect(routeNames()).toEqual(['home', 'LocationPermissionDialog']);
+    fireEvent.click(screen.getByRole('button', { name: 'Not Now' }));
+    await wait(400);
+    expect(routeNames()).toEqual(['home']);
+    // The start's attempt has ended by its 10 s: a recent tap re-arms the dialog and tries again.
+    await wait(10_000);
+    fireEvent.click(document.querySelector('.home-recent-card')!);
+    await settle();
+    expect(routeNames()).toEqual(['home', 'LocationPermissionDialog']);
+  });
+
+  it('gives the first position 10 s: a second one is asked for only after that', async () => {
+    const asked = vi
+      .spyOn(location, 'getCurrentPosition')
+      .mockImplementationOnce(() => new Promise(() => {}));
+    void box().put('recent_drop_locations', [{ address: 'Karen', lat: '-1.3', lng: '36.7' }]);
+    await openHome();
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    await wait(9_000);
+    fireEvent.click(document.querySelector('.home-recent-card')!);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    await wait(1_000);
+    fireEvent.click(document.querySelector('.home-recent-card')!);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(2);
+    await wait(1_000);
+    expect(geocodes).toEqual([[-1.2864, 36.8172]]);
+  });
+
+  it.each([
+    ['opens the settings page where it can', true, []],
+    ['says where the switch is where the browser cannot', false, [allowLocationHint]],
+  ])('"Open Settings" %s', async (_case, opens, said) => {
+    location.permission = 'deniedForever';
+    const open = vi.spyOn(location, 'openAppSettings').mockResolvedValue(opens);
+    await openHome();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
+    await settle();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(routeNames()).toEqual(['home']);
+    expect(currentToasts().map((t) => t.message)).toEqual(said);
   });
 
   it('asks the address of the last of two positions once, 1 s after it', async () => {

@@ -50,6 +50,7 @@ import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_u
 import { MyDrawer } from '../../widgets/drawer_custom';
 import { Icon } from '../../widgets/icon';
 import { pressKeys } from '../../widgets/press';
+import { allowLocationHint } from '../Search/booking_texts';
 import { BannerSliderWidget } from './banner_slider';
 import { getCurrency } from './get_currency';
 import { homePalette as P, tDisplay, tEye, tLabel } from './home_style';
@@ -128,6 +129,8 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
   private serviceTypeSubscription: StreamSubscription | null = null;
   private vehicleSubscription: StreamSubscription | null = null;
   private addressSubscription: StreamSubscription | null = null;
+  /** "Book" was tapped while this service type's vehicles were not in: it goes on when they come. */
+  private pendingBook: string | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   // Header, location and recent drop-offs.
@@ -340,7 +343,7 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
     const k = keyOf(this.serviceTypes[index]);
     if (!force && this.statusFor(k) === 'loaded' && this.vehiclesFor(k).length > 0) {
       read(ServiceTypeId).update(k);
-      read(SetVehicleCategoryCubit).updateSetVehicleCategoryList(this.vehiclesFor(k));
+      read(SetVehicleCategoryCubit).updateSetVehicleCategoryList(this.vehiclesFor(k), index !== 0);
       return;
     }
     if (this.statusFor(k) === 'loading') return;
@@ -352,6 +355,7 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
         if (this.mounted && this.statusFor(k) === 'loading') {
           this.vehicleStatusByService.set(k, 'error');
           this.rebuild();
+          this.resumeBook(k);
         }
       }, vehicleWatchdogMs),
     );
@@ -382,8 +386,9 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
       this.vehicleStatusByService.set(k, 'loaded');
       this.rebuild();
       if (state.itemTypes.length > 0 && k === current) {
-        read(SetVehicleCategoryCubit).updateSetVehicleCategoryList(state.itemTypes);
+        read(SetVehicleCategoryCubit).updateSetVehicleCategoryList(state.itemTypes, this.selectedTab !== 0);
       }
+      this.resumeBook(k);
     } else if (state instanceof GetVehicleLoading) {
       const k = state.serviceTypeId || current;
       if (k === null) return;
@@ -395,7 +400,17 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
       this.disarm(k);
       this.vehicleStatusByService.set(k, 'error');
       this.rebuild();
+      this.resumeBook(k);
     }
+  }
+
+  /** A "Book" that waited for the vehicles of `k` goes on now, or says there are none. */
+  private resumeBook(k: string): void {
+    if (this.pendingBook !== k) return;
+    this.pendingBook = null;
+    if (!this.mounted || this.isCovered() || this.bookedServiceKey() !== k) return;
+    if (this.statusFor(k) === 'loaded' && this.vehiclesFor(k).length > 0) this.openSearch();
+    else showErrorToastMessage('No vehicles available');
   }
 
   /**
@@ -406,7 +421,7 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
     const k = this.currentServiceTypeId;
     const vehicles = k === null ? [] : this.vehiclesFor(k);
     if (k !== null && this.statusFor(k) === 'loaded' && vehicles.length > 0) {
-      read(SetVehicleCategoryCubit).updateSetVehicleCategoryList(vehicles);
+      read(SetVehicleCategoryCubit).updateSetVehicleCategoryList(vehicles, this.selectedTab !== 0);
     } else {
       read(SetVehicleCategoryCubit).resetState();
     }
@@ -458,20 +473,57 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
     this.showParcelDetailsDialog(hasMaxWeight(vehicle) ? vehicle.max_weight : '');
   }
 
-  private showParcelDetailsDialog(maxWeight: string): void {
+  /**
+   * The parcel form; with `vehicles` (from "Book", no card tapped) no single
+   * maximum applies, and the form picks the first of them that carries the weight.
+   */
+  private showParcelDetailsDialog(maxWeight: string, vehicles?: readonly ItemTypes[]): void {
     const form = () =>
-      parcelForm().then(({ ParcelDetailsScreen }) => () => <ParcelDetailsScreen maxWeight={maxWeight} />);
+      parcelForm().then(({ ParcelDetailsScreen }) => () => (
+        <ParcelDetailsScreen maxWeight={maxWeight} vehicles={vehicles} />
+      ));
     void showBottomSheet(() => <ScreenWhenLoaded load={form} />, {
       name: 'ParcelDetailsScreen',
       navigator: this.navigator(),
     });
   }
 
+  /** The service type "Book" books: the selected tab's, or the first when the selection lies past the end. */
+  private bookedServiceKey(): string | null {
+    return this.serviceTypes.length > 0 ? this.selectedOrFirstKey() : null;
+  }
+
   openSearch = () => {
-    if (this.serviceTypes.length > 0) read(ServiceTypeId).update(this.selectedOrFirstKey());
-    this.priceSelectedTab();
+    const k = this.bookedServiceKey();
+    if (k !== null) {
+      read(ServiceTypeId).update(k);
+      const index = this.serviceTypes[this.selectedTab] ? this.selectedTab : 0;
+      const vehicles = this.vehiclesFor(k);
+      const status = this.statusFor(k);
+      if (status === 'loaded' && vehicles.length === 0) {
+        showErrorToastMessage('No vehicles available');
+        return;
+      }
+      if (status !== 'loaded') {
+        // The fares need this service's vehicles: load them, and book when they are in.
+        this.pendingBook = k;
+        this.loadVehiclesForTab(index, true);
+        return;
+      }
+      this.priceSelectedTab();
+      if (index !== 0) {
+        // A parcel goes through its form first, as after a card tap.
+        this.handOnPickup();
+        void read(GetSuggestionAddressCubit).getSuggestions('');
+        this.showParcelDetailsDialog('', vehicles);
+        return;
+      }
+      read(VehicleDataUpdateCubit).updateVehicleTypeSelectedId(vehicles[0].id);
+    } else {
+      this.priceSelectedTab();
+    }
     // A ride never carries a parcel left from an earlier form.
-    if (this.selectedTab === 0) void box().delete('current_parcel_data');
+    void box().delete('current_parcel_data');
     this.handOnPickup();
     void read(GetSuggestionAddressCubit).getSuggestions('');
     void this.pushSearch();
@@ -575,8 +627,13 @@ class HomeScreenView extends Component<{ viewRef?: { current: HomeScreenView | n
         <PermissionDialog
           onNotNow={() => nav.pop()}
           onOpenSettings={() => {
-            void deviceLocation().openAppSettings();
             nav.pop();
+            // A browser has no settings page to open for us: say where the switch is instead.
+            void deviceLocation()
+              .openAppSettings()
+              .then((opened) => {
+                if (!opened) showErrorToastMessage(tr(allowLocationHint));
+              });
           }}
         />
       ),

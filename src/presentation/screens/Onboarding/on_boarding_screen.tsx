@@ -18,7 +18,7 @@ import {
   SocialChip,
   softDot,
 } from '../../widgets/auth_look';
-import { useGoogleSignInOutcome, useOnTop } from '../Auth/auth_navigation';
+import { useGoogleSignInOutcome, useOnTop, usePrepareGoogleSignIn } from '../Auth/auth_navigation';
 import { SignUp } from '../Auth/signup_screen';
 import '../Auth/auth_screens.css';
 import { SelectLanguageScreen } from './language_select_screen';
@@ -140,6 +140,7 @@ export function Onboardingscreen() {
   // A failure toast here leaves the loader as the holder left it.
   const [page, isOnTop] = useOnTop();
   useGoogleSignInOutcome(navigator, { hideLoader: false, isOnTop });
+  usePrepareGoogleSignIn();
   return (
     <AuthPage pageRef={page} screen="Onboardingscreen" variant="C" particles={onboardingParticles}>
       <div class="onboarding">

@@ -5,15 +5,18 @@ import { showBottomSheet } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { currentToasts } from '../../../core/utils/toast';
+import { ItemTypes } from '../../../domain/entities/catrgory';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
 import { SetCountryCubit } from '../../cubits/book_ride_cubit';
 import { SelectedAddressCubit } from '../../cubits/location/user_current_location_cubit';
+import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import {
   isWeightValid,
   ParcelDetailsScreen,
   type ParcelRecord,
   parcelRefusal,
+  receiverNationalNumber,
 } from './parcel_details_screen';
 
 const filled: ParcelRecord = {
@@ -64,16 +67,39 @@ describe('checks, in order', () => {
     ['5000', 'null', true],
     ['NaN', '', false],
     ['', '', false],
+    // Only a plain non-negative decimal is a weight.
+    ['-5', '20', false],
+    ['-5', '', false],
+    ['Infinity', '', false],
+    ['-Infinity', '20', false],
+    ['1e3', '', false],
+    ['+3', '20', false],
+    ['.5', '20', true],
+    ['5.', '20', true],
   ])('weight "%s" with maximum "%s" is valid: %s', (weight, max, valid) => {
     expect(isWeightValid(weight, max)).toBe(valid);
   });
 });
 
+describe('receiver number', () => {
+  it.each([
+    ['typed with its trunk "0"', '0712345678', '712345678'],
+    ['typed without it', '712345678', '712345678'],
+    ['pasted with the dial code', '254712345678', '712345678'],
+    ['pasted with the dial code and the trunk "0"', '2540712345678', '712345678'],
+    ['a national number that starts like the dial code', '254712345', '254712345'],
+    ['too long: cut to the length', '7123456789', '712345678'],
+    ['with blanks and signs', '+254 712 345 678', '712345678'],
+  ])('%s: "%s" is stored "%s"', (_case, typed, stored) => {
+    expect(receiverNationalNumber(typed, '254', 9)).toBe(stored);
+  });
+});
+
 describe('form', () => {
-  async function openForm(maxWeight = '20') {
+  async function openForm(maxWeight = '20', vehicles?: ItemTypes[]) {
     render(<Navigator initial={<p>Home</p>} initialName="home" navigatorKey={workspace.navigatorKey} />);
     await act(async () => {
-      void showBottomSheet(() => <ParcelDetailsScreen maxWeight={maxWeight} />, {
+      void showBottomSheet(() => <ParcelDetailsScreen maxWeight={maxWeight} vehicles={vehicles} />, {
         name: 'ParcelDetailsScreen',
       });
       await flush();
@@ -120,6 +146,8 @@ describe('form', () => {
   });
 
   it.each([
+    ['KE', '0712345678', '712345678'],
+    ['KE', '+254 712 345 678', '712345678'],
     ['KE', '7123456789', '712345678'],
     ['GB', '71234567890', '7123456789'],
     ['AQ', '12345678901', '1234567890'],
@@ -164,5 +192,44 @@ describe('form', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Proceed to Location' }));
     await act(flush);
     expect(routeNames()).toEqual(['home', 'UserSearchLocation']);
+  });
+
+  const fillParcel = async (weight: string) => {
+    type('Parcel Name', 'Fridge');
+    type('Weight (kg)', weight);
+    fireEvent.input(screen.getByPlaceholderText('Receiver Name'), { target: { value: 'Otieno' } });
+    fireEvent.input(screen.getByPlaceholderText('Phone number'), { target: { value: '712345678' } });
+    await act(flush);
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed to Location' }));
+    await act(flush);
+  };
+  const vehicle = (id: number, maxWeight: unknown) =>
+    ItemTypes.fromJson({
+      id,
+      name: `V${id}`,
+      image: '',
+      fare_per_km: '40',
+      mode: 'driving',
+      max_weight: maxWeight,
+    });
+
+  it.each([
+    ['a light parcel: the first vehicle', '5', 21],
+    ['a heavy one: the first that carries it', '200', 23],
+    ['exactly the maximum', '10', 21],
+  ])('from "Book", chooses the vehicle by the weight: %s', async (_case, weight, chosen) => {
+    read(VehicleDataUpdateCubit).updateVehicleTypeSelectedId(99);
+    await openForm('', [vehicle(21, 10), vehicle(22, 50), vehicle(23, null)]);
+    await fillParcel(weight);
+    expect(read(VehicleDataUpdateCubit).state.id).toBe(chosen);
+    expect(routeNames()).toEqual(['home', 'UserSearchLocation']);
+  });
+
+  it('from "Book", refuses a parcel that no vehicle of the service carries', async () => {
+    await openForm('', [vehicle(21, 10), vehicle(22, 50)]);
+    await fillParcel('200');
+    expect(currentToasts().map((t) => t.message)).toEqual(['Max allowed weight is 50 kg']);
+    expect(routeNames()).toEqual(['home', 'ParcelDetailsScreen']);
+    expect(box().containsKey('current_parcel_data')).toBe(false);
   });
 });

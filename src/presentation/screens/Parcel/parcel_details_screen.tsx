@@ -2,9 +2,10 @@ import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { makeRoute, useNavigator } from '../../../app/route_settings/navigator';
 import { box } from '../../../core/services/data_store';
 import { showErrorToastMessage } from '../../../core/utils/common_widget';
-import { tryParseNumber } from '../../../core/utils/numbers';
+import { carriesWeight, readMaxWeight, readParcelWeight } from '../../../core/utils/parcel_weight';
 import { TextEditingController } from '../../../core/utils/text_editing_controller';
 import { tr } from '../../../core/utils/translate';
+import type { ItemTypes } from '../../../domain/entities/catrgory';
 import { useCubitState } from '../../../platform/state/bindings';
 import { read } from '../../../platform/state/registry';
 import { SetCountryCubit } from '../../cubits/book_ride_cubit';
@@ -12,6 +13,7 @@ import {
   GetSuggestionAddressCubit,
   SelectedAddressCubit,
 } from '../../cubits/location/user_current_location_cubit';
+import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { IntelPhoneFieldRefs, phoneLengths, TextFieldAdvance } from '../../widgets/custom_text_form_field';
 import { isValidName } from '../../widgets/form_validations';
 import { Icon } from '../../widgets/icon';
@@ -27,18 +29,31 @@ export interface ParcelRecord {
   pickupInstructions: string;
 }
 
-/** A finite number read from text (blanks around it allowed), or undefined. */
-function readDecimal(text: string): number | undefined {
-  const n = tryParseNumber(text);
-  return n === undefined || Number.isNaN(n) ? undefined : n;
+/**
+ * The weight is a plain non-negative decimal, and at most the maximum when
+ * the maximum is a number.
+ */
+export function isWeightValid(weight: string, maxWeight: string): boolean {
+  if (readParcelWeight(weight) === undefined) return false;
+  return carriesWeight(maxWeight, weight);
 }
 
-/** The weight is a number, and at most the maximum when the maximum is a number. */
-export function isWeightValid(weight: string, maxWeight: string): boolean {
-  const w = readDecimal(weight);
-  if (w === undefined) return false;
-  const max = readDecimal(maxWeight);
-  return max === undefined || w <= max;
+/**
+ * The receiver's national number from what the field reports: one trunk "0"
+ * dropped, a leading dial code dropped when the digits are longer than the
+ * country's length and start with it (a pasted "+254 712 345 678"), then cut
+ * to the length.
+ */
+export function receiverNationalNumber(digits: string, dialCode: string, length: number): string {
+  let n = digits.replace(/\D+/g, '');
+  if (n.length > length && dialCode !== '' && n.startsWith(dialCode)) n = n.slice(dialCode.length);
+  if (n.startsWith('0')) n = n.slice(1);
+  return n.slice(0, length);
+}
+
+/** The first of `vehicles` that carries `weight`, or undefined when none does. */
+export function firstCarrying(vehicles: readonly ItemTypes[], weight: string): ItemTypes | undefined {
+  return vehicles.find((v) => carriesWeight(v.max_weight, weight));
 }
 
 /**
@@ -62,7 +77,14 @@ const dismissDragPx = 120;
 const nationalLength = (isoCode: string) => phoneLengths[isoCode] ?? 10;
 
 /** The parcel form, shown in a bottom sheet before the address entry. */
-export function ParcelDetailsScreen({ maxWeight }: { maxWeight: string }) {
+export function ParcelDetailsScreen({
+  maxWeight,
+  vehicles,
+}: {
+  maxWeight: string;
+  /** From "Book": no card was tapped, and the first of these that carries the parcel is chosen. */
+  vehicles?: readonly ItemTypes[];
+}) {
   const nav = useNavigator();
   const [controllers] = useState(() => ({
     name: new TextEditingController(),
@@ -117,6 +139,15 @@ export function ParcelDetailsScreen({ maxWeight }: { maxWeight: string }) {
       showErrorToastMessage(refusal);
       return;
     }
+    if (vehicles) {
+      const carrier = firstCarrying(vehicles, record.weight);
+      if (!carrier) {
+        const largest = Math.max(...vehicles.map((v) => readMaxWeight(v.max_weight) ?? 0));
+        showErrorToastMessage(`${tr('Max allowed weight is')} ${largest} ${tr('kg')}`);
+        return;
+      }
+      read(VehicleDataUpdateCubit).updateVehicleTypeSelectedId(carrier.id);
+    }
     void box().put('current_parcel_data', { ...record });
     const pickupText = read(SelectedAddressCubit).pickupController.text;
     void read(GetSuggestionAddressCubit).getSuggestions('');
@@ -130,12 +161,10 @@ export function ParcelDetailsScreen({ maxWeight }: { maxWeight: string }) {
     );
   };
 
-  const onPhoneChanged = (number: string, isoCode: string) => {
-    const limit = nationalLength(isoCode);
-    if (number.length > limit) {
-      const cut = controllers.receiverPhone.text.slice(0, limit);
-      controllers.receiverPhone.setValue(cut, cut.length);
-    }
+  const onPhoneChanged = (number: string, isoCode: string, countryCode: string) => {
+    const national = receiverNationalNumber(number, countryCode.replace('+', ''), nationalLength(isoCode));
+    if (controllers.receiverPhone.text !== national)
+      controllers.receiverPhone.setValue(national, national.length);
     rebuild(undefined);
   };
 
@@ -197,7 +226,7 @@ export function ParcelDetailsScreen({ maxWeight }: { maxWeight: string }) {
         <div class="parcel-chip pf-step pf-step-4">
           <Icon name="info_outline" size={15} color="#D4AF37" />
           <span>
-            {readDecimal(maxWeight) === undefined
+            {readMaxWeight(maxWeight) === undefined
               ? tr('No weight limit')
               : `${tr('Max allowed weight is')} ${maxWeight} kg`}
           </span>
@@ -220,7 +249,7 @@ export function ParcelDetailsScreen({ maxWeight }: { maxWeight: string }) {
               initialCountryCode={country.isoCode}
               hintText={tr('Phone number')}
               onTap={() => rebuild(undefined)}
-              onChanged={(phone) => onPhoneChanged(phone.number, phone.countryISOCode)}
+              onChanged={(phone) => onPhoneChanged(phone.number, phone.countryISOCode, phone.countryCode)}
               onCountryChanged={(picked) => {
                 const holder = read(SetCountryCubit);
                 holder.clear();

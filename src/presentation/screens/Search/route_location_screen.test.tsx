@@ -10,6 +10,8 @@ import { settings } from '../../../core/settings';
 import { doubleText } from '../../../core/utils/numbers';
 import { currentToasts } from '../../../core/utils/toast';
 import { mapsPaths } from '../../../data/maps/maps_web_service';
+import { installDeviceLocation } from '../../../platform/location/location';
+import { SandboxLocation } from '../../../platform/location/sandbox_location';
 import { emptyPlacemark } from '../../../platform/reverse_geocoder/reverse_geocoder';
 import { read } from '../../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
@@ -18,6 +20,7 @@ import {
   GetSuggestionAddressSuccess,
   SelectedAddressCubit,
 } from '../../cubits/location/user_current_location_cubit';
+import { allowLocationHint } from './booking_texts';
 import { placemarkLine, splitSuggestion, UserSearchLocation, withRecentDrop } from './route_location_screen';
 
 const yaya = places.find((p) => p.name === 'Yaya Centre')!;
@@ -77,7 +80,7 @@ describe('typing', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(asked.mock.calls).toEqual([['Yay']]);
+    expect(asked.mock.calls).toEqual([['Yay', 'drop']]);
 
     fireEvent.input(field('pickup'), { target: { value: 'K' } });
     await act(async () => {
@@ -89,20 +92,26 @@ describe('typing', () => {
   it.each([
     ['pickup', 'pickupAddressLatitude'],
     ['drop', 'dropoffAddressLatitude'],
-  ] as const)('a hand edit of the %s text clears its coordinates, so moving on stops', async (end, key) => {
-    pickupFromHome();
-    read(BookRideRealTimeDataBaseCubit).updateDropOffLatAndLng('-1.2925', '36.7879');
-    openEntry();
-    fireEvent.input(field('drop'), { target: { value: 'Yaya Centre' } });
-    if (end === 'pickup') {
+  ] as const)(
+    'a hand edit of the %s text clears its coordinates, so moving on waits for its lookup',
+    async (end, key) => {
+      pickupFromHome();
       read(BookRideRealTimeDataBaseCubit).updateDropOffLatAndLng('-1.2925', '36.7879');
-      fireEvent.input(field('pickup'), { target: { value: 'Kenyatta Avenue' } });
-    }
-    expect(trip()[key]).toBe('');
-    fireEvent.click(screen.getByRole('button', { name: 'Find Nearby Drivers' }));
-    expect(routeNames()).toEqual(['UserSearchLocation']);
-    expect(currentToasts()).toEqual([]);
-  });
+      openEntry();
+      fireEvent.input(field('drop'), { target: { value: 'Yaya Centre' } });
+      if (end === 'pickup') {
+        read(BookRideRealTimeDataBaseCubit).updateDropOffLatAndLng('-1.2925', '36.7879');
+        fireEvent.input(field('pickup'), { target: { value: 'Kenyatta Avenue' } });
+      }
+      expect(trip()[key]).toBe('');
+      fireEvent.click(screen.getByRole('button', { name: 'Find Nearby Drivers' }));
+      expect(routeNames()).toEqual(['UserSearchLocation']);
+      expect(currentToasts()).toEqual([]);
+      // The typed text is looked up, and the screen moves on with the place found for it.
+      await waitFor(() => expect(routeNames()).toEqual(['UserSearchLocation', 'LoadingNearbySearchScreen']));
+      expect(trip()[key]).not.toBe('');
+    },
+  );
 });
 
 describe('geocode answers', () => {
@@ -144,15 +153,22 @@ describe('geocode answers', () => {
     expect(trip().dropoffAddressLatitude).toBe(doubleText(yaya.lat));
   });
 
-  it('a drop-off chosen while the pickup has no coordinates goes nowhere and hides the button', async () => {
+  it('a drop-off chosen while the pickup has no coordinates looks the pickup up before moving on', async () => {
     openEntry('');
     fireEvent.input(field('pickup'), { target: { value: 'Somewhere' } });
     fireEvent.click(field('drop'));
     await showSuggestions(yaya.formattedAddress);
     fireEvent.click(suggestion('Yaya Centre'));
     await waitFor(() => expect(trip().dropoffAddressLatitude).toBe(doubleText(yaya.lat)));
+    // "Somewhere" is no place the geocoder knows: the rider is told, and nothing moves on.
+    await waitFor(() =>
+      expect(currentToasts().map((t) => t.message)).toEqual([
+        "Couldn't find this address. Please choose another one.",
+      ]),
+    );
     expect(routeNames()).toEqual(['UserSearchLocation']);
-    expect(screen.queryByRole('button', { name: 'Find Nearby Drivers' })).toBeNull();
+    expect(trip().pickupAddressLatitude).toBe('');
+    expect(screen.getByRole('button', { name: 'Find Nearby Drivers' })).toBeTruthy();
   });
 });
 
@@ -236,5 +252,142 @@ describe('texts', () => {
     openEntry('Kenyatta Ave');
     expect([field('pickup').value, field('drop').value]).toEqual(['Kenyatta Ave', '']);
     expect(trip().dropoffAddress).toBe('Old drop');
+  });
+});
+
+describe('suggestions stay with their field and their text', () => {
+  /** Suggestion answers held per typed text, released by the test in any order. */
+  function holdSuggestions() {
+    const gates = new Map<string, () => void>();
+    server.use(
+      http.get(`${settings.maps.baseUrl}${mapsPaths.placeAutocomplete}`, async ({ request }) => {
+        const input = new URL(request.url).searchParams.get('input') ?? '';
+        await new Promise<void>((resolve) => gates.set(input, resolve));
+        return undefined;
+      }),
+    );
+    return (input: string) => act(async () => gates.get(input)?.());
+  }
+  const listed = () => [...document.querySelectorAll('.rl-suggestion-title')].map((e) => e.textContent);
+
+  it.each<[string, () => void]>([
+    ['a chosen suggestion', () => fireEvent.click(suggestion('Yaya Centre'))],
+    ['the clear control', () => fireEvent.click(screen.getByRole('button', { name: 'Clear drop-off' }))],
+    ['a tap on the other field', () => fireEvent.click(field('pickup'))],
+    ['a recent drop-off', () => fireEvent.click(screen.getByText('Place 1'))],
+  ])('the typing timer is cancelled by %s', async (_case, act_) => {
+    vi.useFakeTimers();
+    pickupFromHome();
+    void box().put('recent_drop_locations', [{ address: 'Place 1', lat: '-1.1', lng: '36.1' }]);
+    openEntry();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    fireEvent.click(field('drop'));
+    const asked = vi.spyOn(read(GetSuggestionAddressCubit), 'getSuggestions');
+    if (_case === 'a recent drop-off') {
+      // The list shows only while the drop-off is empty: the rider typed into the pickup.
+      fireEvent.click(field('pickup'));
+      fireEvent.input(field('pickup'), { target: { value: 'Kenyatta Av' } });
+    } else {
+      fireEvent.input(field('drop'), { target: { value: 'Yaya' } });
+    }
+    if (_case === 'a chosen suggestion') await showSuggestions(yaya.formattedAddress);
+    act_();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(asked.mock.calls.filter(([text]) => text !== '')).toEqual([]);
+  });
+
+  it('a list asked for the pickup never shows under the drop-off, nor for a text the field no longer holds', async () => {
+    openEntry();
+    fireEvent.click(field('drop'));
+    await act(async () =>
+      read(GetSuggestionAddressCubit).emit(
+        new GetSuggestionAddressSuccess([westlands.formattedAddress], { end: 'pickup', text: 'West' }),
+      ),
+    );
+    expect(listed()).toEqual([]);
+    fireEvent.input(field('drop'), { target: { value: 'Yay' } });
+    await act(async () =>
+      read(GetSuggestionAddressCubit).emit(
+        new GetSuggestionAddressSuccess([yaya.formattedAddress], { end: 'drop', text: 'Ya' }),
+      ),
+    );
+    expect(listed()).toEqual([]);
+    await act(async () =>
+      read(GetSuggestionAddressCubit).emit(
+        new GetSuggestionAddressSuccess([yaya.formattedAddress], { end: 'drop', text: 'Yay' }),
+      ),
+    );
+    expect(listed()).toEqual(['Yaya Centre']);
+  });
+
+  it("an earlier text's answer that comes last does not replace the newer list", async () => {
+    const release = holdSuggestions();
+    openEntry();
+    fireEvent.click(field('drop'));
+    fireEvent.input(field('drop'), { target: { value: 'Ya' } });
+    await new Promise((r) => setTimeout(r, 900));
+    fireEvent.input(field('drop'), { target: { value: 'Karen' } });
+    await new Promise((r) => setTimeout(r, 900));
+    await release('Karen');
+    await waitFor(() => expect(listed()).toContain('Karen'));
+    await release('Ya');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(listed()).toContain('Karen');
+    expect(listed()).not.toContain('Yaya Centre');
+  });
+});
+
+describe('the current-location button', () => {
+  it('fills the pickup with the device position and its address, together', async () => {
+    openEntry('');
+    read(BookRideRealTimeDataBaseCubit).updatePickupLatAndLng('-1.3', '36.7');
+    fireEvent.click(screen.getByRole('button', { name: 'Current location' }));
+    await waitFor(() => expect(field('pickup').value).not.toBe(''));
+    expect(field('pickup').value).toContain('Kenyatta Ave');
+    expect([trip().pickupAddress, trip().pickupAddressLatitude, trip().pickupAddressLongitude]).toEqual([
+      field('pickup').value,
+      '-1.2864',
+      '36.8172',
+    ]);
+  });
+
+  it.each([
+    ['opens the settings page where it can', true, []],
+    ['says where the switch is where the browser cannot', false, [allowLocationHint]],
+  ])('with the permission refused for good %s, and changes nothing', async (_case, opens, said) => {
+    const location = new SandboxLocation('deniedForever');
+    vi.spyOn(location, 'openAppSettings').mockResolvedValue(opens);
+    installDeviceLocation(location);
+    openEntry('Kenyatta Ave, Nairobi');
+    fireEvent.click(screen.getByRole('button', { name: 'Current location' }));
+    await waitFor(() => expect(location.openAppSettings).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(currentToasts().map((t) => t.message)).toEqual(said);
+    expect(field('pickup').value).toBe('Kenyatta Ave, Nairobi');
+  });
+});
+
+describe('the clear control', () => {
+  it('empties the drop-off with its coordinates, and no suggestions come back for the cleared text', async () => {
+    vi.useFakeTimers();
+    pickupFromHome();
+    openEntry();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    fireEvent.click(field('drop'));
+    fireEvent.input(field('drop'), { target: { value: 'Yaya' } });
+    read(BookRideRealTimeDataBaseCubit).updateDropOffLatAndLng('-1.2925', '36.7879');
+    fireEvent.click(screen.getByRole('button', { name: 'Clear drop-off' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(field('drop').value).toBe('');
+    expect([trip().dropoffAddressLatitude, trip().dropoffAddressLongitude]).toEqual(['', '']);
+    expect(document.querySelector('[data-suggestions]')).toBeNull();
   });
 });

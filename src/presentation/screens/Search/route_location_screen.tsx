@@ -1,6 +1,6 @@
 import { Component, type VNode } from 'preact';
 import { NavigatorContext } from '../../../app/route_settings/navigator';
-import type { NavigatorState } from '../../../app/route_settings/navigator_state';
+import type { NavigatorState, Route } from '../../../app/route_settings/navigator_state';
 import { goTo } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
@@ -16,6 +16,7 @@ import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
 import {
   type AddressEnd,
   GetCordinatesCubit,
+  GetCordinatesFailure,
   type GetCordinatesState,
   GetCordinatesSuccess,
   GetSuggestionAddressCubit,
@@ -24,6 +25,7 @@ import {
 } from '../../cubits/location/user_current_location_cubit';
 import { Icon } from '../../widgets/icon';
 import { dropAccent, pickupAccent, selectWithLocation } from '../../widgets/menu_popup_widget';
+import { addressNotFound, allowLocationHint } from './booking_texts';
 import './route_location_screen.css';
 
 export const typingWaitMs = 800;
@@ -91,7 +93,12 @@ export class UserSearchLocation extends Component<Props> {
   declare context: NavigatorState | null;
 
   recentDropLocations: RecentDropLocation[] = [];
-  showFindDrivers = true;
+  /** The rider asked to move on: do so once the missing coordinates have come. */
+  private moveOnWhenReady = false;
+  /** The drop-off text taken from the recent list: moving on with it leaves the list's order alone. */
+  private recentDropText: string | null = null;
+  /** This screen's own route: answers count only while nothing but the map pin covers it. */
+  private ownRoute: Route | undefined;
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private focused: AddressEnd | null = null;
   private mounted = false;
@@ -115,6 +122,7 @@ export class UserSearchLocation extends Component<Props> {
 
   override componentDidMount(): void {
     this.mounted = true;
+    this.ownRoute = this.navigator()?.top;
     // The geocode listener lives as long as the screen, also under the map-pin screen.
     this.subscriptions.push(this.coordinates.stream.listen((s) => this.handleCoordinateUpdate(s)));
     this.subscriptions.push(this.suggestions.stream.listen(() => this.rebuild()));
@@ -128,7 +136,7 @@ export class UserSearchLocation extends Component<Props> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.cancelTyping();
     if (this.firstFrame !== null) clearTimeout(this.firstFrame);
     for (const s of this.subscriptions) s.cancel();
     for (const u of this.unlisten) u();
@@ -136,6 +144,29 @@ export class UserSearchLocation extends Component<Props> {
 
   private rebuild(): void {
     if (this.mounted) this.forceUpdate();
+  }
+
+  private navigator(): NavigatorState | null {
+    return this.context ?? workspace.navigatorKey.currentState;
+  }
+
+  /** Nothing covers this screen. */
+  private isTop(): boolean {
+    const nav = this.navigator();
+    return this.ownRoute === undefined || nav?.top === this.ownRoute;
+  }
+
+  /** Nothing but the map pin, opened from here, covers this screen. */
+  private isTopOrUnderMapPin(): boolean {
+    if (this.isTop()) return true;
+    const routes = this.navigator()?.routes ?? [];
+    const at = this.ownRoute ? routes.indexOf(this.ownRoute) : -1;
+    return at >= 0 && at === routes.length - 2 && routes[at + 1].name === 'SearchMapScreen';
+  }
+
+  private cancelTyping(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
   }
 
   private controller(end: AddressEnd): TextEditingController {
@@ -153,6 +184,7 @@ export class UserSearchLocation extends Component<Props> {
   }
 
   private selectField(end: AddressEnd): void {
+    this.cancelTyping();
     this.rebuild();
     this.address.updateIsSelectePickupdAddress(end === 'pickup');
     this.address.updateIsSelectedDropOffAddress(end === 'drop');
@@ -162,93 +194,136 @@ export class UserSearchLocation extends Component<Props> {
   /** The rider typed: the text no longer names the place its coordinates were found for. */
   private onTyped(end: AddressEnd, text: string, cursor: number): void {
     this.controller(end).setValue(text, cursor);
-    if (end === 'pickup') this.trip.updatePickupLatAndLng('', '');
-    else this.trip.updateDropOffLatAndLng('', '');
+    this.clearCoordinates(end);
+    this.moveOnWhenReady = false;
     this.rebuild();
-    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.cancelTyping();
     this.debounce = setTimeout(() => {
       this.debounce = null;
-      if (this.mounted && text.length >= 2) void this.suggestions.getSuggestions(text);
+      if (this.mounted && text.length >= 2) void this.suggestions.getSuggestions(text, end);
     }, typingWaitMs);
   }
 
-  private chooseSuggestion(text: string): void {
-    this.showFindDrivers = false;
-    const end = this.activeEnd();
+  /** A new text for `end` without its place yet: its old coordinates must not go on with it. */
+  private clearCoordinates(end: AddressEnd): void {
+    if (end === 'pickup') this.trip.updatePickupLatAndLng('', '');
+    else this.trip.updateDropOffLatAndLng('', '');
+  }
+
+  /** Puts `text` into the field of `end` and looks up its place; the old coordinates go at once. */
+  private lookUp(end: AddressEnd, text: string): void {
     this.controller(end).text = text;
-    this.suggestions.removeAddress();
+    this.clearCoordinates(end);
     void this.coordinates.getCoordinates(text, end);
+  }
+
+  /** A lookup for the text the field of `end` shows is still out. */
+  private waitingFor(end: AddressEnd): boolean {
+    return this.coordinates.pendingFor(end)?.address === this.controller(end).text;
+  }
+
+  private chooseSuggestion(text: string, end: AddressEnd): void {
+    this.cancelTyping();
+    this.lookUp(end, text);
+    this.suggestions.removeAddress();
     this.rebuild();
   }
 
   /**
    * A geocode answer goes to the field that asked for it, and only while that
-   * field still shows the text that was geocoded and no newer request of it is out.
+   * field still shows the text that was geocoded, no newer request of it is
+   * out, and nothing but the map pin covers this screen: an answer that comes
+   * while the fares or the vehicle list are up is dropped whole.
    */
   handleCoordinateUpdate(state: GetCordinatesState): void {
+    // Every state, the start of a request included, changes whether the button shows.
+    this.rebuild();
+    const failed = state instanceof GetCordinatesFailure;
+    if (!(state instanceof GetCordinatesSuccess) && !failed) return;
     // The empty answer is the sign-out reset, not a place.
-    if (!(state instanceof GetCordinatesSuccess) || state.lat === '' || state.lng === '') return;
+    if (state instanceof GetCordinatesSuccess && (state.lat === '' || state.lng === '')) return;
     const asked = state.asked;
     const end = asked.end ?? this.activeEnd();
     if (asked.request > 0 && !this.coordinates.isNewest(asked)) return;
     if (asked.address !== undefined && this.controller(end).text !== asked.address) return;
+    if (!this.mounted || !this.isTopOrUnderMapPin()) {
+      this.moveOnWhenReady = false;
+      return;
+    }
+    if (failed) {
+      this.moveOnWhenReady = false;
+      showErrorToastMessage(tr(addressNotFound));
+      return;
+    }
+    // The record takes the text with the coordinates found for it.
+    const text = this.controller(end).text;
     if (end === 'pickup') {
+      this.trip.updatePickupAddress(text);
       this.trip.updatePickupLatAndLng(state.lat, state.lng);
       this.pickupInput.current?.blur();
     } else {
+      this.trip.updateDropOffAddress(text);
       this.trip.updateDropOffLatAndLng(state.lat, state.lng);
       this.dropInput.current?.blur();
-      this.proceedToNearbyDrivers();
+      // Moving on only from the top: under the map pin the rider moves on with the button once back.
+      this.moveOnWhenReady = this.isTop();
     }
     this.suggestions.removeAddress();
+    if (this.moveOnWhenReady) this.proceedToNearbyDrivers();
   }
 
-  private tripComplete(): boolean {
-    const s = this.trip.state;
-    return [
-      s.pickupAddress,
-      s.pickupAddressLatitude,
-      s.pickupAddressLongitude,
-      s.dropoffAddress,
-      s.dropoffAddressLatitude,
-      s.dropoffAddressLongitude,
-    ].every((f) => f !== '');
-  }
-
+  /**
+   * Moves on to the fares once both ends have a text and its coordinates. An
+   * end whose text has no coordinates yet is looked up first (unless that is
+   * already under way), and the screen moves on when the answer comes.
+   */
   proceedToNearbyDrivers(): void {
+    if (!this.isTop()) return;
     const pickup = this.address.pickupController.text;
     const drop = this.address.dropController.text;
     if (pickup === '' || drop === '') {
+      this.moveOnWhenReady = false;
       showErrorToastMessage(tr('Please select both addresses'));
       return;
     }
     this.trip.updatePickupAddress(pickup);
     this.trip.updateDropOffAddress(drop);
-    if (!this.tripComplete()) return;
     const s = this.trip.state;
-    this.addRecentDropLocation(drop, s.dropoffAddressLatitude, s.dropoffAddressLongitude);
-    this.showFindDrivers = true;
+    const missing: [AddressEnd, string, boolean][] = [
+      ['pickup', pickup, s.pickupAddressLatitude === '' || s.pickupAddressLongitude === ''],
+      ['drop', drop, s.dropoffAddressLatitude === '' || s.dropoffAddressLongitude === ''],
+    ];
+    let waiting = false;
+    for (const [end, text, lacks] of missing) {
+      if (!lacks) continue;
+      waiting = true;
+      if (!this.waitingFor(end)) this.lookUp(end, text);
+    }
+    if (waiting) {
+      this.moveOnWhenReady = true;
+      this.rebuild();
+      return;
+    }
+    this.moveOnWhenReady = false;
+    if (drop !== this.recentDropText)
+      this.addRecentDropLocation(drop, s.dropoffAddressLatitude, s.dropoffAddressLongitude);
     goTo();
     this.rebuild();
   }
 
   private chooseRecent(entry: RecentDropLocation): void {
-    this.showFindDrivers = false;
+    this.cancelTyping();
+    this.suggestions.removeAddress();
+    // Text and coordinates are written together, as they were stored.
     this.address.dropController.text = entry.address ?? '';
     this.trip.updateDropOffLatAndLng(entry.lat ?? '', entry.lng ?? '');
-    const pickup = this.address.pickupController.text;
-    const drop = this.address.dropController.text;
-    if (pickup === '' || drop === '') {
+    this.recentDropText = entry.address ?? '';
+    if (this.address.pickupController.text === '' || this.address.dropController.text === '') {
       showErrorToastMessage(tr('Please select both addresses'));
       this.rebuild();
       return;
     }
-    this.trip.updatePickupAddress(pickup);
-    this.trip.updateDropOffAddress(drop);
-    if (this.tripComplete()) {
-      goTo();
-      this.showFindDrivers = true;
-    }
+    this.proceedToNearbyDrivers();
     this.rebuild();
   }
 
@@ -264,7 +339,7 @@ export class UserSearchLocation extends Component<Props> {
       permission = await location.requestPermission();
     }
     if (!isGranted(permission)) {
-      await location.openAppSettings();
+      if (!(await location.openAppSettings())) showErrorToastMessage(tr(allowLocationHint));
       return;
     }
     try {
@@ -273,6 +348,7 @@ export class UserSearchLocation extends Component<Props> {
       const first = marks[0];
       if (!first) return;
       const line = placemarkLine(first);
+      this.cancelTyping();
       this.address.pickupController.text = line;
       this.trip.updatePickupLatAndLng(doubleText(position.latitude), doubleText(position.longitude));
       this.trip.updatePickupAddress(line);
@@ -283,16 +359,17 @@ export class UserSearchLocation extends Component<Props> {
   }
 
   private clearDrop = () => {
+    this.cancelTyping();
     this.address.dropController.text = '';
     // A cleared drop-off no longer has a place.
-    this.trip.updateDropOffLatAndLng('', '');
+    this.clearCoordinates('drop');
+    this.moveOnWhenReady = false;
     this.rebuild();
     this.suggestions.removeAddress();
   };
 
   private back = () => {
-    const nav = this.context ?? workspace.navigatorKey.currentState;
-    nav?.pop();
+    this.navigator()?.pop();
   };
 
   // ---- View ------------------------------------------------------------------
@@ -387,13 +464,27 @@ export class UserSearchLocation extends Component<Props> {
     this.rebuild();
   }
 
-  private buildListArea(): VNode | null {
+  /** The suggestions to show: only those asked for the active field's present text. */
+  private shownSuggestions(): { predictions: readonly string[]; end: AddressEnd } | null {
     const state = this.suggestions.state;
-    if (state instanceof GetSuggestionAddressSuccess && state.predictions.length > 0) {
+    if (!(state instanceof GetSuggestionAddressSuccess) || state.predictions.length === 0) return null;
+    const end = state.asked?.end ?? this.activeEnd();
+    if (state.asked?.end !== undefined && state.asked.end !== this.activeEnd()) return null;
+    if (state.asked !== undefined && this.controller(end).text !== state.asked.text) return null;
+    return { predictions: state.predictions, end };
+  }
+
+  private buildListArea(): VNode | null {
+    const shown = this.shownSuggestions();
+    if (shown !== null) {
       return (
         <div class="rl-suggestions" data-suggestions>
-          {state.predictions.map((text, i) => (
-            <SuggestionTile key={`${i}-${text}`} text={text} onChoose={() => this.chooseSuggestion(text)} />
+          {shown.predictions.map((text, i) => (
+            <SuggestionTile
+              key={`${i}-${text}`}
+              text={text}
+              onChoose={() => this.chooseSuggestion(text, shown.end)}
+            />
           ))}
         </div>
       );
@@ -422,7 +513,8 @@ export class UserSearchLocation extends Component<Props> {
         </div>
       );
     }
-    if (drop !== '' && this.showFindDrivers) {
+    const pickup = this.address.pickupController.text;
+    if (drop !== '' && pickup !== '' && !this.waitingFor('pickup') && !this.waitingFor('drop')) {
       return (
         <button type="button" class="rl-find-drivers" onClick={() => this.proceedToNearbyDrivers()}>
           <Icon name="search" size={20} color="#FFFFFF" />

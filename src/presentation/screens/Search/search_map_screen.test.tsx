@@ -12,6 +12,8 @@ import {
   GetCordinatesSuccess,
   SelectedAddressCubit,
   SelectedAddressState,
+  UpdateCurrentAddressCubit,
+  UpdateSearchMapAddressCubit,
 } from '../../cubits/location/user_current_location_cubit';
 import { SearchMapScreen } from './search_map_screen';
 
@@ -87,6 +89,22 @@ describe('map pin screen: where it opens', () => {
     });
     expect(map.calls[0]).toEqual({ kind: 'point', target: centre, zoom: 14 });
   });
+
+  it.each([
+    ['the drop-off when the pickup has no coordinates', ['-1.2925', '36.7879'], cbd, yaya],
+    ["the device's last known position when neither end has any", ['', ''], cbd, cbd],
+  ])('%s', async (_, [dropLat, dropLng], lastPosition, centre) => {
+    const trip = read(BookRideRealTimeDataBaseCubit);
+    trip.updatePickupLatAndLng('', '');
+    trip.updateDropOffLatAndLng(dropLat, dropLng);
+    read(UpdateCurrentAddressCubit).lastPosition = lastPosition;
+    const map = await openMap(true);
+    expect(map.props.initialCameraPosition).toMatchObject({
+      target: { latitude: 28.5865, longitude: 77.3152 },
+      zoom: 14,
+    });
+    expect(map.calls[0]).toEqual({ kind: 'point', target: centre, zoom: 14 });
+  });
 });
 
 describe('map pin screen: the address under the pin', () => {
@@ -119,6 +137,48 @@ describe('map pin screen: the address under the pin', () => {
     await act(async () => moved);
     // The first lookup used the centre held at 700 ms; its answer is the CBD (nearest place).
     expect(address()).toBe(cbdAddress);
+    await pass(idle);
+    expect(address()).toBe(yayaAddress);
+  });
+
+  it('a slow lookup of an earlier spot never replaces the address of the spot the pin rests on', async () => {
+    const map = await openMap(false);
+    await pass(fakeAnimationMs + idle);
+    // The lookup of the CBD is slow; the rider drags on to Yaya Centre meanwhile.
+    let releaseCbd = () => {};
+    const real = read(UpdateSearchMapAddressCubit);
+    const original = real.getAddressFromLatLng.bind(real);
+    vi.spyOn(real, 'getAddressFromLatLng').mockImplementation(async (lat, lng) => {
+      if (lat === cbd.latitude)
+        await new Promise<void>((r) => {
+          releaseCbd = r;
+        });
+      return original(lat, lng);
+    });
+    await dragTo(map, { latitude: cbd.latitude, longitude: cbd.longitude + 0.0001 });
+    await dragTo(map, cbd);
+    await pass(idle);
+    await dragTo(map, yaya);
+    await pass(idle);
+    expect(address()).toBe(yayaAddress);
+    releaseCbd();
+    await pass(50);
+    expect(address()).toBe(yayaAddress);
+    fireEvent.click(setButton());
+    expect(read(SelectedAddressCubit).dropController.text).toBe(yayaAddress);
+  });
+
+  it('an address stops going with the pin once the pin moves away from its spot', async () => {
+    const map = await openMap(false);
+    await pass(fakeAnimationMs + idle);
+    expect(address()).toBe(cbdAddress);
+    const moved = map.move(yaya);
+    await pass(10);
+    expect(address()).toBe('Move the map to pin a location');
+    fireEvent.click(setButton());
+    expect(toasts()).toEqual(['Please select an address']);
+    await pass(fakeAnimationMs);
+    await act(async () => moved);
     await pass(idle);
     expect(address()).toBe(yayaAddress);
   });

@@ -16,6 +16,7 @@ import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
 import {
   GetCordinatesCubit,
   SelectedAddressCubit,
+  UpdateCurrentAddressCubit,
   UpdateSearchMapAddresSuccess,
   UpdateSearchMapAddressCubit,
 } from '../../cubits/location/user_current_location_cubit';
@@ -23,8 +24,30 @@ import { Icon } from '../../widgets/icon';
 import { PlaceSearchField } from '../../widgets/place_search_field';
 import './search_map_screen.css';
 
-/** Where both maps open when the trip has no pickup coordinates. */
+/** Where both maps open when neither the trip nor the device has given a point. */
 export const defaultMapCentre: MapPoint = { latitude: 28.5865, longitude: 77.3152 };
+
+const pointOf = (lat: string, lng: string): MapPoint | undefined => {
+  const latitude = tryParseNumber(lat);
+  const longitude = tryParseNumber(lng);
+  if (latitude === undefined || longitude === undefined) return undefined;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { latitude, longitude };
+};
+
+/**
+ * Where the map opens: the trip's pickup, else its drop-off, else the
+ * device's last known position, else the fixed centre.
+ */
+export function mapStartPoint(): MapPoint {
+  const trip = read(BookRideRealTimeDataBaseCubit).state;
+  return (
+    pointOf(trip.pickupAddressLatitude, trip.pickupAddressLongitude) ??
+    pointOf(trip.dropoffAddressLatitude, trip.dropoffAddressLongitude) ??
+    read(UpdateCurrentAddressCubit).lastPosition ??
+    defaultMapCentre
+  );
+}
 /** The wait after the camera comes to rest before the address under the pin is looked up. */
 export const idleLookupMs = 700;
 
@@ -50,18 +73,16 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
   const centre = useRef<MapPoint>(defaultMapCentre);
   const mapController = useRef<MapController | null>(null);
   const idleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** The spot of the newest lookup, and the address it gave (null until it has). */
+  const lookup = useRef<{ at: MapPoint; address: string | null } | null>(null);
   const searchController = useMemo(() => new TextEditingController(), []);
   const [focused, setFocused] = useState(false);
   const [isMoving, setIsMoving] = useState(false);
   const accent = _isPickup ? pickupAccent : dropAccent;
 
   useEffect(() => {
-    // After the first frame: the pickup point in both modes.
-    const trip = read(BookRideRealTimeDataBaseCubit).state;
-    centre.current = {
-      latitude: tryParseNumber(trip.pickupAddressLatitude) ?? defaultMapCentre.latitude,
-      longitude: tryParseNumber(trip.pickupAddressLongitude) ?? defaultMapCentre.longitude,
-    };
+    // After the first frame.
+    centre.current = mapStartPoint();
     searchController.clear();
     rebuild(0);
     // The address card shows what the rider types, too.
@@ -78,8 +99,13 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
 
   useCubitListener(searchMapAddress, (state) => {
     if (!(state instanceof UpdateSearchMapAddresSuccess)) return;
+    // Only the address of the spot the pin rests on now.
+    const asked = lookup.current;
+    if (!asked || asked.at.latitude !== state.lat || asked.at.longitude !== state.lng) return;
     // After the frame that shows the result.
     setTimeout(() => {
+      if (lookup.current !== asked) return;
+      asked.address = state.address;
       searchController.text = state.address;
       searchMapAddress.removeAddress();
       rebuild(0);
@@ -93,7 +119,13 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
     if (latitude !== 0 && longitude !== 0) void controller.animateToPoint(centre.current);
   };
 
-  const onCameraMoveStarted = () => setIsMoving(true);
+  const onCameraMoveStarted = () => {
+    setIsMoving(true);
+    // The pin leaves the spot its address names: that address no longer goes with it.
+    const named = lookup.current;
+    lookup.current = null;
+    if (named && named.address !== null && searchController.text === named.address) searchController.clear();
+  };
   const onCameraMove = (position: CameraPosition) => {
     centre.current = position.target;
   };
@@ -102,8 +134,10 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
     if (idleTimer.current) clearTimeout(idleTimer.current);
     idleTimer.current = setTimeout(() => {
       idleTimer.current = null;
+      const at = { ...centre.current };
+      lookup.current = { at, address: null };
       searchMapAddress.removeAddress();
-      void searchMapAddress.getAddressFromLatLng(centre.current.latitude, centre.current.longitude);
+      void searchMapAddress.getAddressFromLatLng(at.latitude, at.longitude);
     }, idleLookupMs);
   };
 
@@ -142,6 +176,10 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
       target = selected.dropController;
     }
     target.text = address;
+    // The field's old coordinates belong to another place; the geocode of this text brings its own.
+    const trip = read(BookRideRealTimeDataBaseCubit);
+    if (_isPickup) trip.updatePickupLatAndLng('', '');
+    else trip.updateDropOffLatAndLng('', '');
     // Tagged with its field, so the answer lands there whichever field is active then.
     void read(GetCordinatesCubit).getCoordinates(address, _isPickup ? 'pickup' : 'drop');
     navigator.pop();
@@ -200,6 +238,7 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
     >
       <MapView
         class="search-map-map"
+        attribution="top"
         initialCameraPosition={{ target: defaultMapCentre, zoom: 14, bearing: 0, tilt: 0 }}
         onMapCreated={_onMapCreated}
         onCameraMoveStarted={onCameraMoveStarted}

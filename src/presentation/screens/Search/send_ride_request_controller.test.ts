@@ -109,7 +109,9 @@ describe('resuming a stored ride', () => {
 
   it('a resumed pending ride that is accepted books once and writes its booking id into the record', async () => {
     const book = vi.spyOn(read(BookRideUserCubit), 'bookRide').mockImplementation(async (...a) => {
-      read(BookRideUserCubit).emit(new BookRideUserSuccess('4821', '9034', 77, a[11], 'https://pay.test/77'));
+      const reply = new BookRideUserSuccess('4821', '9034', 77, a[11], 'https://pay.test/77');
+      read(BookRideUserCubit).emit(reply);
+      return reply;
     });
     const { c } = open(await storedRide('pending'));
     await settle();
@@ -172,6 +174,7 @@ describe('a fresh ride', () => {
       const props = await storedRide('pending');
       vi.spyOn(read(BookRideUserCubit), 'bookRide').mockImplementation(async () => {
         read(BookRideUserCubit).emit(reply);
+        return reply;
       });
       const { c } = open(props);
       await settle();
@@ -295,6 +298,26 @@ describe('the status of a followed ride', () => {
       expect(c.dropOffTrackingStarted).toBe(false);
     }
     expect(read(GetRideRequestStatusCubit).state).toBe(status);
+  });
+});
+
+describe('the drop-off leg', () => {
+  it.each([
+    ['a ride followed to the pickup', 'accepted', [-1.2864, 36.8172]],
+    ['a resumed ride under way', 'ongoing', [-1.275, 36.812]],
+  ])('of %s starts where the car was last read, not where it accepted', async (_case, status, at) => {
+    const props = await storedRide(status);
+    // Accepted at (-1.28, 36.82); the car has moved on since.
+    await db().ref('ride_requests/r1/driverLocation').set({ lat: at[0], lng: at[1] });
+    const { c } = open(props);
+    await settle(3000);
+    if (status === 'accepted') {
+      await db().ref('ride_requests/r1/status').set('ongoing');
+      await settle();
+    }
+    expect(c.dropOffTrackingStarted).toBe(true);
+    const line = vi.mocked(read(GetPolylineCubit).getPolyline).mock.calls.find((call) => call[0] === false);
+    expect(line?.slice(3)).toEqual(at);
   });
 });
 

@@ -5,7 +5,13 @@ import { localDate } from '../../../core/utils/dates';
 import { isJsonMap } from '../../../core/utils/json_reader';
 import { doubleText, tryParseInt, tryParseNumber } from '../../../core/utils/numbers';
 import { decodeMapsJson, latLngText, mapsGet, mapsPaths, mapsUrl } from '../../../data/maps/maps_web_service';
-import { previousTripKeys, rideRequestsPath, tripKeys } from '../../../data/trip/ride_record';
+import {
+  driversCollection,
+  previousTripKeys,
+  rideRequestsPath,
+  tripKeys,
+} from '../../../data/trip/ride_record';
+import { appLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { documentStore } from '../../../platform/document_store/document_store';
 import { distanceBetween } from '../../../platform/location/location';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
@@ -37,7 +43,10 @@ import { GetRideRequestStatusCubit } from '../../cubits/realtime/get_ride_reques
 import {
   cancelRideInDatabases,
   type DriverMap,
+  isRideCancelled,
+  isRideWon,
   RideRequestCubit,
+  type RideRequestFields,
   type RideRequestState,
   ride_request_cubit,
 } from '../../cubits/realtime/ride_request_cubit';
@@ -72,7 +81,12 @@ export interface SendRideRequestView {
   openPayment(route: PaymentRoute): void;
   /** "rejected": the driver-cancelled dialog. */
   driverCancelled(): void;
+  /** The ride cannot go on (a resumed ride nobody booked): this toast, then the home screen. */
+  leave(toast: string): void;
 }
+
+/** A resumed ride that was never booked, and whose driver has gone. */
+export const unbookedRideToast = 'Your ride could not be booked. Please book it again.';
 
 export const positionPollMs = 3000;
 export const markerStepMs = 50;
@@ -81,6 +95,55 @@ export const retryRadiusKm = 15;
 const defaultRefreshSeconds = 60;
 const defaultSearchSeconds = 60;
 const defaultRadiusKm = 3;
+/** Pauses between reads of a resumed ride's record that could not be read: doubling up to 30 s. */
+export const statusRetryFirstMs = 2000;
+export const statusRetryMaxMs = 30_000;
+
+/** The accepted driver as the record names it ("ride_data" may still hold the offer-time map). */
+function restoredDriver(record: Record<string, unknown>): Partial<RideRequestFields> {
+  const driver = isJsonMap(record.driver) ? record.driver : {};
+  const vehicle = isJsonMap(record.vehicleDetails) ? record.vehicleDetails : {};
+  const location = isJsonMap(record.driverLocation) ? record.driverLocation : {};
+  const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+  const make = text(vehicle.vehicleMake);
+  const model = text(vehicle.vehicleModel);
+  return {
+    selectedDriverId: text(record.selectedDriverId),
+    itemId: text(vehicle.itemId),
+    acceptedDriverName: text(driver.driverName),
+    accepteDriverPhoneNumber: text(driver.driverPhone),
+    acceptedDriverImageUrl: text(driver.driverPhoto),
+    driverRating: text(driver.driverRating),
+    acceptedDriverVechileNumber: text(vehicle.vehicleNumber),
+    vehicleMake: make,
+    vehicleModel: model,
+    acceptedDriverVechileName: `${make} ${model}`,
+    acceptedDriverLat: number(location.lat),
+    acceptedDriverLng: number(location.lng),
+  };
+}
+
+/**
+ * Where a "bookItem" call completes, whether or not its screen is still
+ * shown: a booking made for a ride the rider cancelled meanwhile, or whose
+ * driver rejected it before any booking id existed, is cancelled at the
+ * backend at once (nobody else knows its id).
+ */
+async function settleBooking(rideId: string, result: BookRideUserState): Promise<void> {
+  if (!(result instanceof BookRideUserSuccess) || result.bookingId === undefined) return;
+  const bookingId = String(result.bookingId);
+  const cancelAtBackend = () => void read(UpdateRideStatusInDatabaseCubit).updateRideStatus(bookingId);
+  if (isRideCancelled(rideId)) {
+    cancelAtBackend();
+    return;
+  }
+  try {
+    const status = (await realtimeDatabase().ref(rideRequestsPath).child(rideId).child('status').get()).val();
+    if (status === 'rejected' || isRideCancelled(rideId)) cancelAtBackend();
+  } catch (e) {
+    log(`Status after booking not read: ${String(e)}`);
+  }
+}
 
 /** A point as the map makes it: latitude clamped to ±90, longitude wrapped into [-180, 180). */
 export function mapPoint(latitude: number, longitude: number): { latitude: number; longitude: number } {
@@ -167,6 +230,8 @@ export class SendRideRequestController {
   noDriversFound = false;
   /** This screen's ride record has been asked for (its first offer attempt went out). */
   recordRequested = false;
+  /** The booking of the accepted ride failed: the search sheets offer "Retry" and "Cancel Ride". */
+  bookingFailed = false;
 
   private subscriptions: Subscription[] = [];
 
@@ -262,7 +327,7 @@ export class SendRideRequestController {
    */
   async retrySearch(isRetry = true): Promise<void> {
     // A driver has the ride and its booking is under way: offering it to others now would hand it twice.
-    if (this.bookingUnderWay) return;
+    if (this.bookingUnderWay || this.bookingFailed) return;
     ride_request_cubit.rideRequestCancelled = false;
     await read(RideRequestCubit).closeOpenAttempts();
     const typeId = read(VehicleDataUpdateCubit).state.id;
@@ -279,9 +344,27 @@ export class SendRideRequestController {
     }
   }
 
-  /** A driver accepted and the booking has not answered yet. */
+  /** A driver has taken the ride (its acceptance is being recorded, or the booking is under way). */
   get bookingUnderWay(): boolean {
-    return read(RideRequestCubit).state.f.isSubmitting;
+    const rideId = this.ownRideId;
+    return (rideId !== '' && isRideWon(rideId)) || read(RideRequestCubit).state.f.isSubmitting;
+  }
+
+  /**
+   * "Retry" after a failed booking: the failed ride stays cancelled, so the
+   * search starts over with a fresh ride id and a new record, as a new request.
+   */
+  async retryAfterFailedBooking(): Promise<void> {
+    if (!this.bookingFailed) return;
+    this.bookingFailed = false;
+    this.rideIdCreated = false;
+    this.recordRequested = false;
+    this.bookingRequested = false;
+    this.rideId = '';
+    read(RideRequestCubit).resetState();
+    ride_request_cubit.rideRequestCancelled = false;
+    this.setState();
+    await this.retrySearch(false);
   }
 
   /** The ride this screen searches for: its own id once drawn, else the one the request holder has. */
@@ -399,6 +482,17 @@ export class SendRideRequestController {
 
   _handleAcceptedRide(): void {
     this.setAllLatLang();
+    if (text(this.widget.bookingId) === '') {
+      // "accepted" is written before the booking is sent: a tab closed in between
+      // left a ride that may never have been booked.
+      this.setState(() => {
+        this.rideId = text(this.widget.rideId);
+        this.status = this.widget.status;
+        this.paymentUrl = this.widget.paymentUrl ?? '';
+      });
+      void this._resumeUnbookedRide(0);
+      return;
+    }
     this._handleBookRideSuccess(
       text(this.widget.pickupOtp),
       text(this.widget.dropOtp),
@@ -409,6 +503,68 @@ export class SendRideRequestController {
       this.paymentUrl = this.widget.paymentUrl ?? '';
       this.status = this.widget.status;
     });
+  }
+
+  /**
+   * A resumed "accepted" or "pick_up" ride without a stored booking id. The
+   * record may have one (the store lost it): then it is followed as booked.
+   * Otherwise the accepted driver is restored from the record and the ride is
+   * booked once, with its own id, while that driver still holds its offer;
+   * without such a driver the ride is cancelled and the rider sent home. A
+   * record that cannot be read is read again while the screen shows.
+   */
+  async _resumeUnbookedRide(attempt: number): Promise<void> {
+    const rideId = text(this.widget.rideId);
+    let record: Record<string, unknown> | null;
+    // The driver the record names, still "busy" with this ride's offer.
+    let driverHolds = false;
+    try {
+      const value = (await realtimeDatabase().ref(rideRequestsPath).child(rideId).get()).val();
+      record = isJsonMap(value) ? value : null;
+      const driverId = record === null ? '' : text(record.selectedDriverId);
+      if (record !== null && text(record.bookingId) === '' && driverId !== '') {
+        const holding = await documentStore()
+          .collection(driversCollection)
+          .where('ride_request.rideId', '==', rideId)
+          .get();
+        driverHolds = holding.docs.some(
+          (d) => d.get('driverId') === driverId && d.get('rideStatus') === 'busy',
+        );
+      }
+    } catch (e) {
+      log(`Stored ride not read: ${String(e)}`);
+      if (!this.mounted) return;
+      const pause = Math.min(statusRetryFirstMs * 2 ** attempt, statusRetryMaxMs);
+      setTimeout(() => {
+        if (this.mounted) void this._resumeUnbookedRide(attempt + 1);
+      }, pause);
+      return;
+    }
+    if (!this.mounted) return;
+    const bookingId = record === null ? '' : text(record.bookingId);
+    if (bookingId !== '') {
+      this._handleBookRideSuccess(text(this.widget.pickupOtp), text(this.widget.dropOtp), rideId, bookingId);
+      this.setState(() => {
+        this.status = this.widget.status;
+      });
+      return;
+    }
+    if (record === null || !driverHolds) {
+      void box().delete(tripKeys.rideData);
+      void this.cancelRideRequest(rideId);
+      this.view.leave(unbookedRideToast);
+      return;
+    }
+    const restored = restoredDriver(record);
+    read(RideRequestCubit).emit(
+      read(RideRequestCubit).state.copyWith({
+        ...restored,
+        rideId,
+        isSubmitting: true,
+        progressIndicator: false,
+      }),
+    );
+    this.setAllLatLang();
   }
 
   _handleOngoingRide(): void {
@@ -436,9 +592,12 @@ export class SendRideRequestController {
 
   _handleRideBooking(state: RideRequestState): void {
     if (this.bookingRequested) return;
+    const rideId = state.f.rideId;
+    // No booking for a ride the rider has cancelled.
+    if (isRideCancelled(rideId)) return;
     this.bookingRequested = true;
     const trip = this.trip;
-    void read(BookRideUserCubit).bookRide(
+    const booking = read(BookRideUserCubit).bookRide(
       localDate(),
       state.f.selectedDriverId,
       trip.dropoffAddress,
@@ -454,10 +613,21 @@ export class SendRideRequestController {
       text(this.entry.serviceTypeId),
       text(this.entry.fare),
     );
+    void booking.then((result) => settleBooking(rideId, result));
   }
 
   private readonly bookingListener = (state: BookRideUserState): void => {
     if (!this.mounted) return;
+    // A reply for a ride cancelled meanwhile is dealt with where the call completes.
+    const forRide =
+      state instanceof BookRideUserSuccess ? state.rideId : read(RideRequestCubit).state.f.rideId;
+    if (
+      (state instanceof BookRideUserSuccess || state instanceof BookRideUserFailure) &&
+      isRideCancelled(forRide)
+    ) {
+      read(BookRideUserCubit).removeBookRideState();
+      return;
+    }
     // A success without a booking id cannot be followed or cancelled: it is a failure.
     if (state instanceof BookRideUserSuccess && state.bookingId !== undefined) {
       read(GetRideRequestStatusCubit).listenToRouteStatus(state.rideId);
@@ -466,11 +636,25 @@ export class SendRideRequestController {
       this._handleBookRideSuccess(state.pickupOtp, state.dropOtp, state.rideId, String(state.bookingId));
       read(BookRideUserCubit).removeBookRideState();
     } else if (state instanceof BookRideUserSuccess || state instanceof BookRideUserFailure) {
-      const error = state instanceof BookRideUserFailure ? state.error : undefined;
-      showErrorToastMessage(error || 'Failed to book ride.');
       read(BookRideUserCubit).removeBookRideState();
+      // A request cut off by the page going away was not refused: the next start picks the ride up.
+      if (appLifecycle().isLeaving()) return;
+      const error = state instanceof BookRideUserFailure ? state.error : undefined;
       void box().delete(tripKeys.rideData);
       void this.cancelRideRequest(read(RideRequestCubit).state.f.rideId);
+      if (this.widget.status === 'accepted' || this.widget.status === 'pick_up') {
+        // A ride resumed past its search has no search to go back to.
+        this.view.leave(error || 'Failed to book ride.');
+        return;
+      }
+      showErrorToastMessage(error || 'Failed to book ride.');
+      // The failed ride is over; the rider chooses between a new search and leaving.
+      read(RideRequestCubit).emit(
+        read(RideRequestCubit).state.copyWith({ isSubmitting: false, progressIndicator: false }),
+      );
+      this.setState(() => {
+        this.bookingFailed = true;
+      });
     }
   };
 
@@ -514,39 +698,42 @@ export class SendRideRequestController {
   }
 
   _handleLiveRideSuccess(): void {
-    void this._fetchDriverLocationFromRealtimeDB(this.rideId);
+    const positionRead = this._fetchDriverLocationFromRealtimeDB(this.rideId);
     if (this.dropOffTrackingStarted) return;
     this.startPositionPoll(this.rideId);
     this.dropOffTrackingStarted = true;
-    const accepted = read(RideRequestCubit).state.f;
     const markers = read(UserMarkerCubit);
     markers.removeMarker('User_marker');
     this._addDropMarker();
     this._addDriverMarker();
-    void this._fetchDistanceAndTime(
-      false,
-      accepted.acceptedDriverLat,
-      accepted.acceptedDriverLng,
-      this.dropLat,
-      this.dropLng,
-    );
-    const polylines = read(GetPolylineCubit);
-    polylines.resetPolylines();
-    const trip = this.trip;
-    void polylines.getPolyline(
-      false,
-      tryParseNumber(trip.dropoffAddressLatitude) ?? 0,
-      tryParseNumber(trip.dropoffAddressLongitude) ?? 0,
-      accepted.acceptedDriverLat,
-      accepted.acceptedDriverLng,
-    );
+    // The drop-off leg starts where the car is (the pickup, by now), not where it accepted:
+    // the last position read, else the one this read brings, else the pickup point.
+    void positionRead.then(() => {
+      if (!this.mounted) return;
+      const known = this.lastDriverLat !== 0 && this.lastDriverLng !== 0;
+      const originLat = known ? this.lastDriverLat : this.pickupLat;
+      const originLng = known ? this.lastDriverLng : this.pickupLng;
+      void this._fetchDistanceAndTime(false, originLat, originLng, this.dropLat, this.dropLng);
+      const polylines = read(GetPolylineCubit);
+      polylines.resetPolylines();
+      const trip = this.trip;
+      void polylines.getPolyline(
+        false,
+        tryParseNumber(trip.dropoffAddressLatitude) ?? 0,
+        tryParseNumber(trip.dropoffAddressLongitude) ?? 0,
+        originLat,
+        originLng,
+      );
+    });
     this.startAutoDistanceTimerForDropOff();
   }
 
   async _updateRide(bookingId: string, rideId: string): Promise<void> {
     if (bookingId === '' || rideId === '') return;
     try {
-      await realtimeDatabase().ref(rideRequestsPath).child(rideId).update({ bookingId, status: 'accepted' });
+      // Only the booking id: the status may have moved on at the driver's side while
+      // the booking was out, and writing "accepted" again would undo it.
+      await realtimeDatabase().ref(rideRequestsPath).child(rideId).update({ bookingId });
     } catch (e) {
       log(`Failed to update ride: ${String(e)}`);
     }

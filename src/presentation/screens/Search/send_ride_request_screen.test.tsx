@@ -6,6 +6,7 @@ import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { appLifecycle, type RecordingAppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { documentStore } from '../../../platform/document_store/document_store';
+import type { MemoryDocumentStore } from '../../../platform/document_store/memory_document_store';
 import type { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { read } from '../../../platform/state/registry';
@@ -14,10 +15,12 @@ import { freshRide, riderWithTrip, storedRide, vehicleFare } from '../../../test
 import {
   BookRideRealTimeDataBaseCubit,
   BookRideUserCubit,
+  BookRideUserFailure,
   UpdateRideStatusInDatabaseCubit,
 } from '../../cubits/book_ride_cubit';
 import { DriverSearchIntervalCubit } from '../../cubits/general_cubit';
 import {
+  DriverError,
   DriverNearByCubit,
   DriverUpdated,
   GetPolylineCubit,
@@ -271,6 +274,21 @@ describe('the driver-search countdown', () => {
     expect(clock()).toBe('00:55');
     expect(sheet('no-drivers-found')).not.toBeNull();
   });
+
+  it('a search the unreachable store fails runs the countdown on to "No driver responded", never "No drivers found"', async () => {
+    vi.mocked(read(DriverNearByCubit).getNearbyDrivers).mockRestore();
+    (documentStore() as MemoryDocumentStore).faults.unreachable = true;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await open(freshRide(vehicleFare(1)));
+    await pass(1_000);
+    expect(read(DriverNearByCubit).state).toBeInstanceOf(DriverError);
+    await pass(30_000);
+    expect(clock()).toBe('00:29');
+    expect(sheet('no-drivers-found')).toBeNull();
+    await pass(30_000);
+    expect(sheet('no-driver-responded')?.textContent).toContain('No driver responded');
+    expect(sheet('no-drivers-found')).toBeNull();
+  });
 });
 
 describe('the search sheets and the cancel sheet', () => {
@@ -382,6 +400,70 @@ describe('the search sheets and the cancel sheet', () => {
       expect(box().get('ride_data') ?? null).toBeNull();
     },
   );
+});
+
+describe('the trip screen leaves as a whole', () => {
+  const button = (name: string, label: string) =>
+    [...sheet(name)!.querySelectorAll('button')].find((b) => b.textContent === label)!;
+
+  it('"Cancel Ride" of "No drivers found" over an open cancel sheet returns to the vehicle list', async () => {
+    await open(freshRide(vehicleFare(1)));
+    tap([...screenEl().querySelectorAll('.danger-button')][0]);
+    await pass(300);
+    act(() => read(DriverNearByCubit).emit(new DriverUpdated([], false)));
+    await pass(300);
+    expect(routeNames()).toEqual(['initial', 'SendRideRequestScreen', 'cancel-ride', 'no-drivers-found']);
+    fireEvent.click(button('no-drivers-found', 'Cancel Ride'));
+    await pass(1_000);
+    expect(routeNames()).toEqual(['initial']);
+  });
+
+  async function failedBooking(): Promise<void> {
+    vi.spyOn(read(BookRideUserCubit), 'bookRide').mockImplementation(async () => {
+      const failure = new BookRideUserFailure('The driver is not available');
+      read(BookRideUserCubit).emit(failure);
+      return failure;
+    });
+    await open(freshRide(vehicleFare(1)));
+    const ride = read(RideRequestCubit);
+    act(() => ride.emit(ride.state.copyWith({ rideId: 'r-failed', isSubmitting: true })));
+    await pass(300);
+  }
+
+  it('a failed booking stops the countdown and offers "Retry" and "Cancel Ride"; only they close it', async () => {
+    await failedBooking();
+    const failed = sheet('booking-failed')!;
+    expect(failed.textContent).toContain('Ride not booked');
+    const buttons = failed.querySelectorAll('.trip-gold-button, .trip-red-button');
+    expect([...buttons].map((b) => b.textContent)).toEqual(['Retry', 'Cancel Ride']);
+    const clock = part('clock')?.textContent;
+    await pass(5_000);
+    expect(part('clock')?.textContent).toBe(clock);
+    fireEvent.click(failed.querySelector('.route-barrier')!);
+    act(() => void workspace.navigatorKey.currentState?.handleBack());
+    await pass(400);
+    expect(routeNames()).toEqual(['initial', 'SendRideRequestScreen', 'booking-failed']);
+    fireEvent.click(button('booking-failed', 'Cancel Ride'));
+    await pass(1_000);
+    expect(routeNames()).toEqual(['initial']);
+  });
+
+  it('"Retry" after a failed booking searches again for a new ride and restarts the bar', async () => {
+    await failedBooking();
+    searches = [];
+    fireEvent.click(button('booking-failed', 'Retry'));
+    await pass(1_000);
+    expect(routeNames()).toEqual(['initial', 'SendRideRequestScreen']);
+    expect(part('clock')?.textContent).toBe('00:59');
+    expect(searches).toEqual([{ isRetry: false, radius: 15 }]);
+    act(() =>
+      read(DriverNearByCubit).emit(
+        new DriverUpdated([{ id: 'd1', latitude: -1.28, longitude: 36.82 }], false),
+      ),
+    );
+    await pass(100);
+    await vi.waitFor(() => expect(screenEl().dataset.ride).toMatch(/^[A-Za-z0-9]{20}$/));
+  });
 });
 
 describe('"Yes, Cancel"', () => {

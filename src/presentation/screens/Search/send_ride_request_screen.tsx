@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useNavigator, usePopScope } from '../../../app/route_settings/navigator';
-import type { NavigatorState } from '../../../app/route_settings/navigator_state';
+import { useNavigator, usePopScope, useRoute } from '../../../app/route_settings/navigator';
+import type { NavigatorState, Route } from '../../../app/route_settings/navigator_state';
 import {
   goToWithClear,
   navigateToScreen,
@@ -10,7 +10,7 @@ import {
 } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
-import { myNetworkImage } from '../../../core/utils/common_widget';
+import { myNetworkImage, showErrorToastMessage } from '../../../core/utils/common_widget';
 import { tryParseNumber } from '../../../core/utils/numbers';
 import { telUri } from '../../../core/utils/tel_uri';
 import { tr, UiUtils } from '../../../core/utils/translate';
@@ -121,23 +121,53 @@ export const send_ride_request_screen = { showDriverCancelledRideDialog };
 
 // ---- the controller's hook ----
 
+/** Where each opening of the screen stands, so that leaving it pops what is above it too. */
+const ownRoutes = new WeakMap<
+  SendRideRequestController,
+  { navigator: NavigatorState; route: Route | null }
+>();
+
+/**
+ * Closes the screen with whatever sheets stand above it (back to the
+ * vehicle list): popping a fixed number of routes would leave the screen
+ * behind when a second sheet is open.
+ */
+function closeTripScreen(c: SendRideRequestController): void {
+  const own = ownRoutes.get(c);
+  if (!own || own.route === null || !own.navigator.routes.includes(own.route)) {
+    closeTop();
+    closeTop();
+    return;
+  }
+  const { navigator, route } = own;
+  navigator.popUntil((r) => r === route);
+  if (navigator.top === route) navigator.pop();
+}
+
 /**
  * The controller of one opening of the live trip screen, alive while the
  * screen is shown; the component rebuilds whenever the controller says so.
  */
 export function useSendRideRequestController(props: SendRideRequestScreenProps): SendRideRequestController {
   const navigator = useNavigator();
+  const route = useRoute();
   const [, setTick] = useState(0);
   const rebuild = () => setTick((n) => n + 1);
   const [controller] = useState(() => {
     // The booking screens' route and markers must not reach this screen's first picture of the map.
     read(UserMarkerCubit).clear();
     read(GetPolylineCubit).resetPolylines();
-    return new SendRideRequestController(props, {
+    const created = new SendRideRequestController(props, {
       rebuild,
       openPayment: (route) => openPayment(navigator, route),
       driverCancelled: showDriverCancelledRideDialog,
+      leave: (toast) => {
+        showErrorToastMessage(toast);
+        void goHome();
+      },
     });
+    ownRoutes.set(created, { navigator, route });
+    return created;
   });
   useEffect(() => {
     controller.initState();
@@ -435,8 +465,7 @@ function CancelRideSheet({ c }: { c: SendRideRequestController }) {
       void goHome();
       c.stopAutoDistanceTimer();
     } else {
-      closeTop();
-      closeTop();
+      closeTripScreen(c);
     }
   };
   return (
@@ -590,13 +619,30 @@ export function CountdownSegmentedBar({ status, controller }: CountdownProps) {
       if (status !== '') {
         void goHome();
       } else {
-        closeTop();
-        closeTop();
+        closeTripScreen(controller);
       }
+    },
+    retryBooking: () => {
+      closeTop();
+      resetCountdown();
+      void controller.retryAfterFailedBooking();
     },
   };
   const actions = useRef(sheetActions);
   actions.current = sheetActions;
+
+  // A failed booking ends this search: the bar stops and the rider chooses what next.
+  const failedShown = useRef(false);
+  useEffect(() => {
+    if (!controller.bookingFailed) {
+      failedShown.current = false;
+      return;
+    }
+    if (failedShown.current) return;
+    failedShown.current = true;
+    stopCountdown();
+    showBookingFailedSheet(actions.current);
+  });
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -643,20 +689,30 @@ interface SearchSheetActions {
   retry(): void;
   tryAgain(): void;
   cancelRide(): void;
+  retryBooking(): void;
+}
+
+/** The head of the sheets that ask the rider to search again: a red error icon, a title and the hint. */
+function SearchAgainHead({ title }: { title: string }) {
+  return (
+    <>
+      <span class="trip-drag-handle" />
+      <span class="trip-sheet-icon trip-sheet-icon-red">
+        <Icon name="error_outline" size={30} />
+      </span>
+      <h2 class="trip-sheet-title">{title}</h2>
+      <p class="trip-sheet-text trip-sheet-text-tall">
+        Try searching again — a driver
+        <br /> may be available nearby.
+      </p>
+    </>
+  );
 }
 
 function NoDriverRespondedSheet({ actions }: { actions: SearchSheetActions }) {
   return (
     <DragToClose class="trip-modal-sheet">
-      <span class="trip-drag-handle" />
-      <span class="trip-sheet-icon trip-sheet-icon-red">
-        <Icon name="error_outline" size={30} />
-      </span>
-      <h2 class="trip-sheet-title">No driver responded</h2>
-      <p class="trip-sheet-text trip-sheet-text-tall">
-        Try searching again — a driver
-        <br /> may be available nearby.
-      </p>
+      <SearchAgainHead title="No driver responded" />
       <button type="button" class="trip-gold-button" onClick={() => actions.retry()}>
         Retry
       </button>
@@ -666,6 +722,33 @@ function NoDriverRespondedSheet({ actions }: { actions: SearchSheetActions }) {
 
 function showNoDriverRespondedSheet(actions: SearchSheetActions): void {
   void showBottomSheet(() => <NoDriverRespondedSheet actions={actions} />, { name: 'no-driver-responded' });
+}
+
+/**
+ * After a failed booking: the layout of "No driver responded", with "Retry"
+ * (a new search for a new ride) and "Cancel Ride". Only those two close it,
+ * so the screen is never left without a way on.
+ */
+function BookingFailedSheet({ actions }: { actions: SearchSheetActions }) {
+  usePopScope({ canPop: false });
+  return (
+    <div class="trip-modal-sheet" data-sheet="booking-failed">
+      <SearchAgainHead title="Ride not booked" />
+      <button type="button" class="trip-gold-button" onClick={() => actions.retryBooking()}>
+        Retry
+      </button>
+      <button type="button" class="trip-red-button" onClick={() => actions.cancelRide()}>
+        Cancel Ride
+      </button>
+    </div>
+  );
+}
+
+function showBookingFailedSheet(actions: SearchSheetActions): void {
+  void showBottomSheet(() => <BookingFailedSheet actions={actions} />, {
+    name: 'booking-failed',
+    barrierDismissible: false,
+  });
 }
 
 function NoDriverFoundSheet({ actions }: { actions: SearchSheetActions }) {
@@ -765,6 +848,7 @@ export function PersistentGoogleMap(props: PersistentGoogleMapProps) {
   return (
     <MapView
       class="trip-map"
+      attribution="top"
       initialCameraPosition={camera}
       markers={markers.current}
       polylines={polylines.current}

@@ -14,7 +14,7 @@ import {
 import { read } from '../../../platform/state/registry';
 import { signInReply } from '../../../test/fixtures';
 import { BookRideRealTimeDataBaseCubit } from '../../cubits/book_ride_cubit';
-import { statusReadLimitMs } from '../../cubits/realtime/check_status_cubit';
+import { backgroundReadFirstMs, statusReadLimitMs } from '../../cubits/realtime/check_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { firstRunDelayMs, InitialScreen } from './initial_screen';
 
@@ -224,7 +224,7 @@ describe('first screen routing', () => {
     expect(present()).toMatchObject(kept);
   });
 
-  it('a status that answers after the limit never replaces home', async () => {
+  it('a status that answers after the limit is read again behind home, and a live trip then replaces home', async () => {
     vi.useFakeTimers();
     let answer: (v: unknown) => void = () => {};
     const late = new Promise((resolve) => {
@@ -235,13 +235,17 @@ describe('first screen routing', () => {
     } as unknown as RealtimeDatabase);
     await start(storedTrip());
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(statusReadLimitMs);
+      await vi.advanceTimersByTimeAsync(statusReadLimitMs + 500);
+    });
+    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
+    expect(present()).toMatchObject(kept);
+    answer({ status: 'accepted' });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(backgroundReadFirstMs);
     });
     vi.useRealTimers();
-    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
-    answer({ status: 'accepted' });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']);
+    await waitFor(() => expect(routeNames()).toEqual(['SendRideRequestScreen']));
+    expect(topProps()).toMatchObject({ status: 'accepted', rideId: 'ride-1' });
   });
 
   const damagedVehicles: [string, (stored: Record<string, unknown>) => void][] = [
@@ -250,21 +254,22 @@ describe('first screen routing', () => {
     ['a "selected_vehicle" that is not a map', (s) => (s.selected_vehicle = '"Boda"')],
   ];
 
-  it.each<[string, (stored: Record<string, unknown>) => void]>([
-    ...damagedVehicles,
-    ['a trip whose restore fails', (s) => (s.ride_data = { ...rideData, driverName: 17 })],
-  ])('a pending trip with %s is dropped, never left on the splash', async (_, damage) => {
-    const stored = storedTrip();
-    damage(stored);
-    await start(stored, { status: 'pending', travelCharges: '450' });
-    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
-    expect(present()).toMatchObject(forgotten);
-  });
+  it.each<[string, (stored: Record<string, unknown>) => void]>([...damagedVehicles])(
+    'a pending trip with %s is dropped, never left on the splash',
+    async (_, damage) => {
+      const stored = storedTrip();
+      damage(stored);
+      await start(stored, { status: 'pending', travelCharges: '450' });
+      await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
+      expect(present()).toMatchObject(forgotten);
+    },
+  );
 
-  it('a booked trip whose restore fails is dropped too', async () => {
+  it('a booked trip with one wrongly typed key resumes without that key', async () => {
     await start({ ...storedTrip(), ride_data: { ...rideData, driverName: 17 } }, { status: 'ongoing' });
-    await waitFor(() => expect(routeNames()).toEqual(['InitialScreen', 'ItemHomeScreen']));
-    expect(present()).toMatchObject(forgotten);
+    await waitFor(() => expect(routeNames()).toEqual(['SendRideRequestScreen']));
+    expect(topProps()).toMatchObject({ status: 'ongoing', rideId: 'ride-1' });
+    expect(present()).toMatchObject({ ride_data: true, bookingId: true });
   });
 
   it.each(

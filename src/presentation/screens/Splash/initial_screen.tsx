@@ -2,11 +2,16 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useNavigator } from '../../../app/route_settings/navigator';
 import type { NavigatorState } from '../../../app/route_settings/navigator_state';
-import { goToWithReplacement, navigateToScreen } from '../../../app/route_settings/route_settings';
+import {
+  goToWithClear,
+  goToWithReplacement,
+  navigateToScreen,
+} from '../../../app/route_settings/route_settings';
 import { box } from '../../../core/services/data_store';
 import { isJsonMap } from '../../../core/utils/json_reader';
 import { doubleText } from '../../../core/utils/numbers';
 import { useColorNotifires } from '../../../core/utils/theme/project_color';
+import { storedTripKeys } from '../../../data/trip/ride_record';
 import type { Box } from '../../../platform/key_value_store/key_value_store';
 import { pageReload } from '../../../platform/lazy_load/page_reload';
 import { retryingLoader } from '../../../platform/lazy_load/retrying_loader';
@@ -97,6 +102,8 @@ export class InitialScreenState {
   /** The "Retry" of a screen that could not be loaded, while its retry view shows. */
   retry: (() => void) | null = null;
   private loadFailures = 0;
+  /** Home has been opened: a trip resumed later replaces whatever the rider has open. */
+  private homeOpened = false;
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -190,9 +197,11 @@ export class InitialScreenState {
       vehicle = { ...vehicle, fare: success.travelCharges };
     }
 
+    // An answer that came after home opened (the read had failed or was slow) takes the whole stack.
+    const late = this.homeOpened;
     if (liveStatuses.has(status)) {
       await this.open(rideScreen, ({ SendRideRequestScreen }) =>
-        goToWithReplacement(
+        (late ? goToWithClear : goToWithReplacement)(
           <SendRideRequestScreen
             selectedVehicle={vehicle}
             status={status}
@@ -211,7 +220,9 @@ export class InitialScreenState {
       await this.open(paymentScreen, ({ RiderPaymentScreen }) => {
         const bookingId = textOf(this.appBox.get('bookingId'));
         const paymentUrl = this.appBox.get('payment_url');
-        this.push(
+        const show = (builder: () => ComponentChild, name: string) =>
+          late ? goToWithClear(builder, name) : this.push(builder, name);
+        show(
           () => (
             <RiderPaymentScreen
               bookingId={bookingId}
@@ -232,12 +243,13 @@ export class InitialScreenState {
 
   /** Forgets the stored trip ("DropOtp" stays). */
   clearRideData(): void {
-    for (const key of ['ride_data', 'payment_url', 'PickOtp', 'bookingId', 'selected_vehicle']) {
-      void this.appBox.delete(key);
-    }
+    for (const key of storedTripKeys) void this.appBox.delete(key);
   }
 
   private async openHome(): Promise<void> {
+    // A late answer about the stored trip finds home open already.
+    if (this.homeOpened) return;
+    this.homeOpened = true;
     await this.open(homeScreen, ({ ItemHomeScreen }) =>
       this.push(() => <ItemHomeScreen />, 'ItemHomeScreen'),
     );

@@ -172,8 +172,34 @@ describe('the bill', () => {
       { coupon_discount: 43, amount_to_pay: '387' },
       ['Total Fare=KES 430', 'Coupon Discount=– KES 43 #2ecc71', '---', 'Final Fare=KES 387 (total) #ffd166'],
     ],
+    [
+      'tax and a service charge without a coupon: what was paid',
+      { iva_tax: '12', service_charge: '6', base_price: '112', amount_to_pay: '130' },
+      [
+        'Tax=KES 12',
+        'Service Charges=KES 6',
+        'Total Fare=KES 112',
+        '---',
+        'Final Fare=KES 130 (total) #ffd166',
+      ],
+    ],
+    [
+      'a fare that already is the amount paid, written otherwise',
+      { iva_tax: '12', base_price: '130', amount_to_pay: '130.00' },
+      ['Tax=KES 12', 'Total Fare=KES 130'],
+    ],
+    ['no amount paid', { iva_tax: '12', amount_to_pay: null }, ['Tax=KES 12', 'Total Fare=KES 430']],
+    [
+      'an amount paid that is no number',
+      { amount_to_pay: 'pending' },
+      ['Total Fare=KES 430', '---', 'Final Fare=KES pending (total) #ffd166'],
+    ],
     ['a missing coupon and currency', { coupon_discount: null, currency_code: null }, ['Total Fare= 430']],
-    ['a missing price', { base_price: null }, ['Total Fare=KES ']],
+    [
+      'a missing price: the amount paid still shows',
+      { base_price: null },
+      ['Total Fare=KES ', '---', 'Final Fare=KES 430 (total) #ffd166'],
+    ],
   ])('with %s: %j', (_, fields, expected) => {
     expect(rows(fields)).toEqual(expected);
   });

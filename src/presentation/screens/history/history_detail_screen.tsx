@@ -44,15 +44,29 @@ export function _isNonZero(value: string | number | null | undefined): boolean {
 export type BillLine =
   { label: string; value: string; color?: string; isTotal?: boolean } | { divider: true };
 
-/** The bill's rows, in order: tax and service charge when not 0, the fare, then any coupon and the final fare. */
+/** Whether the amount paid is another amount than the base price (a missing amount paid is not). */
+function paidDiffers(b: Bookings): boolean {
+  const paid = (b.amount_to_pay ?? '').trim();
+  if (paid === '') return false;
+  const base = (b.base_price ?? '').trim();
+  const [p, f] = [tryParseNumber(paid), tryParseNumber(base)];
+  return p !== undefined && f !== undefined ? p !== f : paid !== base;
+}
+
+/**
+ * The bill's rows, in order: tax and service charge when not 0, the fare, any
+ * coupon, then the amount paid whenever a coupon, a tax or a charge made it
+ * differ from the fare.
+ */
 export function billRows(b: Bookings): BillLine[] {
   const amount = (value: string | number | undefined) => `${b.currency_code ?? ''} ${value ?? ''}`;
   const rows: BillLine[] = [];
   if (_isNonZero(b.iva_tax)) rows.push({ label: 'Tax', value: amount(b.iva_tax) });
   if (_isNonZero(b.service_charge)) rows.push({ label: 'Service Charges', value: amount(b.service_charge) });
   rows.push({ label: 'Total Fare', value: amount(b.base_price) });
-  if (_isNonZero(b.coupon_discount)) {
-    rows.push({ label: 'Coupon Discount', value: `– ${amount(b.coupon_discount)}`, color: green });
+  const coupon = _isNonZero(b.coupon_discount);
+  if (coupon) rows.push({ label: 'Coupon Discount', value: `– ${amount(b.coupon_discount)}`, color: green });
+  if (coupon || paidDiffers(b)) {
     rows.push({ divider: true });
     rows.push({ label: 'Final Fare', value: amount(b.amount_to_pay), color: gold, isTotal: true });
   }

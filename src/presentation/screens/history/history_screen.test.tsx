@@ -6,6 +6,7 @@ import { server } from '../../../../sandbox/node_server';
 import { makeRoute, Navigator } from '../../../app/route_settings/navigator';
 import { workspace } from '../../../core/extensions/workspace';
 import { settings } from '../../../core/settings';
+import { currentToasts } from '../../../core/utils/toast';
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
 import { HistoryCubit } from '../../cubits/history/history_cubit';
@@ -100,12 +101,16 @@ interface Look {
   skeleton: boolean;
   footer: boolean;
   empty: boolean;
+  failed: boolean;
+  toasts: string[];
 }
 const look = (v: View): Look => ({
   cards: cards(v) as string[],
   skeleton: v.container.querySelector('.history-skeleton') !== null,
   footer: v.container.querySelector('.pull-footer') !== null,
   empty: v.container.textContent?.includes('No rides yet') ?? false,
+  failed: v.container.textContent?.includes("Couldn't load your trips") ?? false,
+  toasts: currentToasts().map((t) => t.message),
 });
 
 type Step =
@@ -125,6 +130,13 @@ describe('paging', () => {
         ['see', { skeleton: true, asked: ['0'] }],
         ['answer', 0, page(['BK1', 'BK2'], 2)],
         ['see', { skeleton: false, cards: ['BK1', 'BK2'], footer: true }],
+      ],
+    ],
+    [
+      'an empty first page at -1: "No rides yet", no footer',
+      [
+        ['answer', 0, page([], -1)],
+        ['see', { skeleton: false, empty: true, failed: false, footer: false, toasts: [] }],
       ],
     ],
     [
@@ -151,14 +163,64 @@ describe('paging', () => {
       ],
     ],
     [
-      'a reply without "offset" asks for 0 next; one without "Bookings" is an empty page',
+      'a reply without "offset" is the last page: no footer, page 1 is not asked again',
       [
-        ['answer', 0, page(['BK1'], undefined)],
+        ['answer', 0, page(['BK1', 'BK2'], undefined)],
+        ['see', { cards: ['BK1', 'BK2'], footer: false }],
         ['pull', up],
-        ['see', { asked: ['0', '0'] }],
+        ['see', { asked: ['0'], cards: ['BK1', 'BK2'] }],
+      ],
+    ],
+    [
+      'a reply without "Bookings" is an empty page whose "offset" is still taken',
+      [
+        ['answer', 0, page(['BK1'], 1)],
+        ['pull', up],
         ['answer', 1, { status: 200, data: { offset: 7 } }],
         ['pull', up],
-        ['see', { asked: ['0', '0', '7'], cards: ['BK1'] }],
+        ['see', { asked: ['0', '1', '7'], cards: ['BK1'], footer: true }],
+      ],
+    ],
+    [
+      'a failed first page says so, with no footer; a pull down retries',
+      [
+        ['answer', 0, { status: 500, message: 'Internal server error', error: 'Internal server error' }],
+        ['see', { skeleton: false, failed: true, empty: false, footer: false, cards: [] }],
+        ['pull', up],
+        ['see', { asked: ['0'] }],
+        ['pull', down],
+        ['see', { asked: ['0', '0'], skeleton: true }],
+        ['answer', 1, page(['BK1'], 1)],
+        ['see', { failed: false, cards: ['BK1'], footer: true }],
+      ],
+    ],
+    [
+      'a dropped connection on the first page says so',
+      [
+        ['drop', 0],
+        ['see', { skeleton: false, failed: true, empty: false, footer: false }],
+      ],
+    ],
+    [
+      'a failed load-more keeps the cards, tells the rider, and the next pull asks for the same page',
+      [
+        ['answer', 0, page(['BK1', 'BK2'], 2)],
+        ['pull', up],
+        ['answer', 1, { status: 500, message: 'Internal server error', error: 'Internal server error' }],
+        ['see', { cards: ['BK1', 'BK2'], failed: false, footer: true, toasts: ['Internal server error'] }],
+        ['pull', up],
+        ['see', { asked: ['0', '2', '2'] }],
+        ['answer', 2, page(['BK3'], -1)],
+        ['see', { cards: ['BK1', 'BK2', 'BK3'], footer: false }],
+      ],
+    ],
+    [
+      'a refresh that fails after a page empties the list and says so',
+      [
+        ['answer', 0, page(['BK1'], 1)],
+        ['pull', down],
+        ['answer', 1, { status: 500, error: 'Internal server error' }],
+        ['see', { cards: [], failed: true, footer: false }],
       ],
     ],
     [
@@ -187,34 +249,38 @@ describe('paging', () => {
       ],
     ],
     [
-      'a 200 without "data" on the first load: "No rides yet", no skeleton',
+      'a 200 without "data" on the first load: the failure, no skeleton',
       [
         ['answer', 0, { status: 200, message: 'Bookings', error: '' }],
-        ['see', { skeleton: false, empty: true, footer: true }],
+        ['see', { skeleton: false, failed: true, empty: false, footer: false }],
       ],
     ],
     [
-      'a failure whose "error" is not text: "No rides yet"',
+      'a failure whose "error" is not text: the failure',
       [
         ['answer', 0, { status: 500, error: { code: 'E500' } }],
-        ['see', { skeleton: false, empty: true }],
+        ['see', { skeleton: false, failed: true, empty: false }],
       ],
     ],
     [
-      'a JSON reply that is no object: "No rides yet"',
+      'a JSON reply that is no object: the failure',
       [
         ['answer', 0, ['status', 200]],
-        ['see', { skeleton: false, empty: true }],
+        ['see', { skeleton: false, failed: true, empty: false }],
       ],
     ],
     [
-      'a dropped connection during more: the list stays as it was',
+      'a dropped connection during more: the list stays as it was, with a message',
       [
         ['answer', 0, page(['BK1'], 1)],
         ['pull', up],
         ['drop', 1],
-        ['see', { cards: ['BK1'], skeleton: false, footer: true }],
+        [
+          'see',
+          { cards: ['BK1'], skeleton: false, footer: true, failed: false, toasts: [expect.any(String)] },
+        ],
         ['pull', up],
+        ['see', { asked: ['0', '1', '1'] }],
         ['answer', 2, page(['BK2'], -1)],
         ['see', { cards: ['BK1', 'BK2'] }],
       ],

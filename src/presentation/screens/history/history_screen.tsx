@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { makeRoute, useNavigator, usePopScope } from '../../../app/route_settings/navigator';
-import { UiUtils } from '../../../core/utils/translate';
+import { showErrorToastMessage } from '../../../core/utils/common_widget';
+import { tr, UiUtils } from '../../../core/utils/translate';
 import type { Bookings } from '../../../domain/entities/history_data';
 import { useCubit, useCubitListener, useCubitState } from '../../../platform/state/bindings';
 import {
@@ -23,6 +24,8 @@ interface Paging {
   _offset: number;
   _bookings: Bookings[];
   _isFirstLoad: boolean;
+  /** The first page (or a refresh) failed: the list says so instead of being empty. */
+  failed: boolean;
   /** The token of this screen's newest request, null before the first one. */
   request: number | null;
   /** The token of the newest request whose answer has arrived. */
@@ -40,6 +43,7 @@ export function HistoryScreen() {
     _offset: 0,
     _bookings: [],
     _isFirstLoad: true,
+    failed: false,
     request: null,
     answered: null,
   });
@@ -59,8 +63,15 @@ export function HistoryScreen() {
     p.answered = s.request;
     if (s instanceof HistorySuccess) {
       p._isFirstLoad = true;
+      p.failed = false;
       p._bookings = [...p._bookings, ...(s.bookings ?? [])];
-      p._offset = s.historyModel.data?.offset ?? 0;
+      // A reply that does not say where to go on is the last page: asking again would repeat it.
+      p._offset = s.historyModel.data?.offset ?? -1;
+    } else if (p._isFirstLoad) {
+      p.failed = true;
+    } else {
+      // A failed load-more keeps the list and its offset: the next pull asks for the same page.
+      showErrorToastMessage(s.error || failureText);
     }
     rebuild((n) => n + 1);
   });
@@ -72,6 +83,7 @@ export function HistoryScreen() {
     p._bookings = [];
     p._offset = 0;
     p._isFirstLoad = true;
+    p.failed = false;
     ask('0');
     _refreshController.refreshCompleted();
   };
@@ -122,9 +134,11 @@ export function HistoryScreen() {
           controller={_refreshController}
           onRefresh={onRefresh}
           onLoading={onLoading}
-          enablePullUp={p._offset !== -1}
+          enablePullUp={p._offset !== -1 && !p.failed}
         >
-          {p._bookings.length === 0 ? (
+          {p.failed ? (
+            <FailureView />
+          ) : p._bookings.length === 0 ? (
             <EmptyView />
           ) : (
             p._bookings.map((b, i) => (
@@ -150,6 +164,20 @@ function EmptyView() {
       </span>
       <p class="history-empty-title">No rides yet</p>
       <p class="history-empty-text">Your completed trips will appear here</p>
+    </div>
+  );
+}
+
+const failureText = "Couldn't load your trips";
+
+function FailureView() {
+  return (
+    <div class="history-empty history-failed" role="alert">
+      <span class="history-empty-tile">
+        <Icon name="cloud_off" size={34} />
+      </span>
+      <p class="history-empty-title">{tr(failureText)}</p>
+      <p class="history-empty-text">{tr('Pull down to try again')}</p>
     </div>
   );
 }

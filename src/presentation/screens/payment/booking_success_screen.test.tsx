@@ -39,32 +39,40 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('payment success countdown', () => {
-  it('shows 3, 2, 1, 0 a second apart and on the fourth tick closes and marks the payment collected', async () => {
+  it('shows 3, 2, 1, 0 a second apart, closes itself on the fourth tick and writes nothing', async () => {
     const marks = vi.spyOn(read(UpdateRideRequestParameterCubit), 'updatePaymentStatus');
     await openOver('ride-1');
-    const timeline: [number, string | null, string[], number][] = [
-      [0, 'Redirecting in 3 sec', ['RiderPaymentScreen', 'BookingSuccessScreen'], 0],
-      [1000, 'Redirecting in 2 sec', ['RiderPaymentScreen', 'BookingSuccessScreen'], 0],
-      [1000, 'Redirecting in 1 sec', ['RiderPaymentScreen', 'BookingSuccessScreen'], 0],
-      [999, 'Redirecting in 1 sec', ['RiderPaymentScreen', 'BookingSuccessScreen'], 0],
-      [1, 'Redirecting in 0 sec', ['RiderPaymentScreen', 'BookingSuccessScreen'], 0],
-      [1000, null, ['RiderPaymentScreen'], 1],
-      [5000, null, ['RiderPaymentScreen'], 1],
+    const timeline: [number, string | null, string[]][] = [
+      [0, 'Redirecting in 3 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      [1000, 'Redirecting in 2 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      [1000, 'Redirecting in 1 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      [999, 'Redirecting in 1 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      [1, 'Redirecting in 0 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      [1000, null, ['RiderPaymentScreen']],
+      [5000, null, ['RiderPaymentScreen']],
     ];
-    for (const [ms, text, routes, marked] of timeline) {
+    for (const [ms, text, routes] of timeline) {
       await advance(ms);
       if (text !== null) expect(shown()).toBe(text);
       expect(routeNames()).toEqual(routes);
-      expect(marks).toHaveBeenCalledTimes(marked);
     }
-    expect(marks).toHaveBeenCalledWith('ride-1');
-    vi.useRealTimers();
-    // "collected" first, then the record goes: a watcher sees both.
-    expect((await record().get()).exists()).toBe(false);
+    // The payment page marked the payment when it recognised the return page.
+    expect(marks).not.toHaveBeenCalled();
   });
 
-  it('leaving before the fourth tick stops the countdown and still marks the payment collected', async () => {
-    const marks = vi.spyOn(read(UpdateRideRequestParameterCubit), 'updatePaymentStatus');
+  it('closes its own route, not a sheet opened above it', async () => {
+    await openOver('ride-1');
+    await advance(2000);
+    await act(async () => {
+      void workspace.navigatorKey.currentState?.push(
+        makeRoute(<div />, { transition: 'sheet', forwardMs: 0, name: 'CustomReviewWidget' }),
+      );
+    });
+    await advance(2000);
+    expect(routeNames()).toEqual(['RiderPaymentScreen', 'CustomReviewWidget']);
+  });
+
+  it('closed with back before the fourth tick, stops counting and closes nothing more', async () => {
     await openOver('ride-1');
     await advance(1500);
     await act(async () => {
@@ -72,14 +80,5 @@ describe('payment success countdown', () => {
     });
     await advance(6000);
     expect(routeNames()).toEqual(['RiderPaymentScreen']);
-    expect(marks.mock.calls).toEqual([['ride-1']]);
-  });
-
-  it('without a ride id closes after its countdown and writes nothing', async () => {
-    await openOver('');
-    await advance(4000);
-    expect(routeNames()).toEqual(['RiderPaymentScreen']);
-    vi.useRealTimers();
-    expect((await record().get()).val()).toMatchObject({ paymentStatus: '' });
   });
 });

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { workspace } from '../../../core/extensions/workspace';
+import { useNavigator, useRoute } from '../../../app/route_settings/navigator';
 import { tr } from '../../../core/utils/translate';
-import { read } from '../../../platform/state/registry';
-import { UpdateRideRequestParameterCubit } from '../../cubits/realtime/update_ride_request_parameter_cubit';
+import { assets } from '../../../platform/assets/assets';
+import { playVectorAnimation } from '../../../platform/vector_animation/vector_animation';
 import { Icon } from '../../widgets/icon';
 import './payment.css';
 
@@ -36,6 +36,31 @@ function CountdownRing({ progress }: { progress: number | null }) {
   );
 }
 
+const successAnimation = 'assets/json/success.json';
+
+/** The success animation, played once; a drawn check mark stands in until it shows, or for good. */
+function SuccessAnimation() {
+  const host = useRef<HTMLDivElement>(null);
+  const [playing, setPlaying] = useState(false);
+  useEffect(() => {
+    if (!host.current) return;
+    const animation = playVectorAnimation(host.current, assets().url(successAnimation), () =>
+      setPlaying(true),
+    );
+    return () => animation.dispose();
+  }, []);
+  return (
+    <>
+      <div class="success-animation" ref={host} data-part="animation" aria-hidden="true" />
+      {!playing && (
+        <span class="success-check">
+          <Icon name="check" size={96} />
+        </span>
+      )}
+    </>
+  );
+}
+
 function enter(from: number, to: number): Record<string, string> {
   return {
     animationDelay: `${Math.round(from * 800)}ms`,
@@ -45,39 +70,31 @@ function enter(from: number, to: number): Record<string, string> {
 
 /**
  * The confirmation of an online payment: 3, 2, 1, 0 once a second, then, on
- * the fourth tick, back to the payment screen with the payment marked
- * collected. Leaving earlier marks it collected too: the rider has paid.
+ * the fourth tick, back to the payment screen. The payment was marked
+ * collected when its return page was recognised, so a reload or a closed tab
+ * during the countdown loses nothing; this screen only shows it.
  */
-export function BookingSuccessScreen({ rideId }: { rideId: string }) {
+export function BookingSuccessScreen(_props: { rideId: string }) {
   const [secondsLeft, setSecondsLeft] = useState(3);
   // Until the first tick the ring fills by its own 3 s run; then it shows the step reached.
   const [progress, setProgress] = useState<number | null>(null);
-  const marked = useRef(false);
-
-  const markCollected = () => {
-    if (marked.current) return;
-    marked.current = true;
-    if (rideId !== '') read(UpdateRideRequestParameterCubit).updatePaymentStatus(rideId);
-  };
+  const navigator = useNavigator();
+  const route = useRoute();
 
   useEffect(() => {
     let left = 3;
     const countdownTimer = setInterval(() => {
       if (left <= 0) {
         clearInterval(countdownTimer);
-        marked.current = true;
-        workspace.navigatorKey.currentState?.pop();
-        if (rideId !== '') read(UpdateRideRequestParameterCubit).updatePaymentStatus(rideId);
+        // Its own route: a sheet the payment screen may have opened above it must stay.
+        if (route) navigator.removeRoute(route);
         return;
       }
       left -= 1;
       setSecondsLeft(left);
       setProgress(1 - left / 3);
     }, 1000);
-    return () => {
-      clearInterval(countdownTimer);
-      markCollected();
-    };
+    return () => clearInterval(countdownTimer);
   }, []);
 
   return (
@@ -88,9 +105,7 @@ export function BookingSuccessScreen({ rideId }: { rideId: string }) {
         <div class="pay-enter success-art" style={enter(0, 0.5)}>
           <span class="success-ring" />
           <span class="success-halo" />
-          <span class="success-check">
-            <Icon name="check" size={96} />
-          </span>
+          <SuccessAnimation />
         </div>
         <div class="pay-enter success-text" style={enter(0.2, 0.65)}>
           <span class="success-line" />

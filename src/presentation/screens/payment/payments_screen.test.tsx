@@ -1,12 +1,19 @@
 import { act, fireEvent, render } from '@testing-library/preact';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeRoute, Navigator } from '../../../app/route_settings/navigator';
+import { pushOnRoot } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
+import { box } from '../../../core/services/data_store';
 import { settings } from '../../../core/settings';
+import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
+import { read } from '../../../platform/state/registry';
+import { BrowserWebView } from '../../../platform/web_view/browser_web_view';
 import { ScriptedWebView } from '../../../platform/web_view/scripted_web_view';
 import { installWebView } from '../../../platform/web_view/web_view';
 import { flush } from '../../../test/fixtures';
-import { PaymentsScreen } from './payments_screen';
+import { UpdateRideRequestParameterCubit } from '../../cubits/realtime/update_ride_request_parameter_cubit';
+import { isPaymentSuccessPage, PaymentsScreen } from './payments_screen';
+import { RiderPaymentScreen } from './rider_payment_screen';
 
 let web: ScriptedWebView;
 beforeEach(() => {
@@ -143,13 +150,13 @@ describe('online payment page', () => {
     expect(page.disposed).toBe(true);
   });
 
-  it('back leaves without any change, and the page is closed', async () => {
+  async function openOverPaymentScreen(paymentUrl: string) {
     render(
       <Navigator initial={<div />} initialName="RiderPaymentScreen" navigatorKey={workspace.navigatorKey} />,
     );
     await act(async () => {
       workspace.navigatorKey.currentState?.push(
-        makeRoute(<PaymentsScreen paymentUrl={checkout} rideId="ride-1" />, {
+        makeRoute(<PaymentsScreen paymentUrl={paymentUrl} rideId="ride-1" />, {
           transition: 'fade',
           forwardMs: 1,
           name: 'PaymentsScreen',
@@ -157,9 +164,123 @@ describe('online payment page', () => {
       );
       await flush();
     });
-    fireEvent.click(document.querySelector('[data-screen="PaymentsScreen"] [data-part="back"]')!);
+  }
+  const back = () => document.querySelector('[data-screen="PaymentsScreen"] [data-part="back"]')!;
+
+  it('back while the loader shows leaves without any change, and the page is closed', async () => {
+    const marks = vi.spyOn(read(UpdateRideRequestParameterCubit), 'updatePaymentStatus');
+    await openOverPaymentScreen(checkout);
+    expect(document.querySelector('[data-part="loader"]')).not.toBeNull();
+    fireEvent.click(back());
     await act(flush);
     expect(routeNames()).toEqual(['RiderPaymentScreen']);
     expect(web.last?.disposed).toBe(true);
+    expect(marks).not.toHaveBeenCalled();
+  });
+
+  it('a payment window the browser blocks is said so on the page; back leaves', async () => {
+    installWebView(new BrowserWebView(app, [app, backend]));
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await openOverPaymentScreen('https://pay.provider.test/checkout/7');
+    expect(open).toHaveBeenCalledWith('https://pay.provider.test/checkout/7', '_blank');
+    expect(document.querySelector('[data-part="blocked"]')?.textContent).toContain(
+      'The payment page could not be opened',
+    );
+    expect(document.querySelector('[data-part="loader"]')).toBeNull();
+    fireEvent.click(back());
+    await act(flush);
+    expect(routeNames()).toEqual(['RiderPaymentScreen']);
+    open.mockRestore();
+  });
+});
+
+describe('recognising the return page', () => {
+  const backendHost = new URL(backend).host;
+  it.each([
+    ['the path, on the backend', `${backend}/payment/payment_success?booking_id=7`, true],
+    ['the query, on the backend', `${backend}/payment/done?result=payment_success`, true],
+    ['the path, on the app', `${app}/sandbox/payment/payment_success.html`, true],
+    ['the query, on the app', `${app}/return?payment_success=1`, true],
+    ['the fragment only', `${backend}/payment/cancel#payment_success`, false],
+    ['the user part only', `${backend.replace('://', '://payment_success@')}/payment/cancel`, false],
+    ['user and password only', `https://payment_success:x@${backendHost}/payment/failed`, false],
+    ['the path, on a foreign origin', 'https://pay.provider.test/payment_success', false],
+    ['the query, on a foreign origin', 'https://pay.provider.test/checkout?next=payment_success', false],
+    ['another port of the backend host', `https://${new URL(backend).hostname}:8443/payment_success`, false],
+    ['the word in capitals', `${backend}/PAYMENT_SUCCESS`, false],
+    ['no word', `${backend}/payment/failed`, false],
+    ['not a web address', 'javascript:"payment_success"', false],
+  ])('the word in %s: %s', (_name, url, success) => {
+    expect(isPaymentSuccessPage(url)).toBe(success);
+  });
+});
+
+describe('from the return page to the review', () => {
+  const record = () => realtimeDatabase().ref('ride_requests/ride-1');
+  const countdown = () => document.querySelector('[data-part="countdown"]')?.textContent ?? null;
+  const tick = async (ms: number) => {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  };
+
+  beforeEach(async () => {
+    await box().put('ride_data', { rideId: 'ride-1' });
+    await record().set({ status: 'completed', paymentMethod: 'online', paymentStatus: '' });
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
+  });
+
+  // "collected" is heard either at once (the mark of the return page) or, from a slow
+  // record, during the countdown: either way the review opens once the countdown is over.
+  it.each([
+    ['at once', null],
+    ['at the second tick', 2],
+  ])('a "collected" heard %s ends with the review over the payment screen', async (_name, heardAt) => {
+    const updates = read(UpdateRideRequestParameterCubit);
+    const marks = vi.spyOn(updates, 'updatePaymentStatus');
+    if (heardAt !== null) marks.mockImplementation(() => {});
+    render(
+      <Navigator
+        initial={<RiderPaymentScreen bookingId="5001" rideId="ride-1" fare="250" paymentUrl={checkout} />}
+        initialName="RiderPaymentScreen"
+        navigatorKey={workspace.navigatorKey}
+      />,
+    );
+    await tick(0);
+    await act(async () => {
+      pushOnRoot(<PaymentsScreen paymentUrl={checkout} rideId="ride-1" />, 'PaymentsScreen');
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    await act(async () => {
+      web.last!.finish(`${app}/sandbox/payment/payment_success.html?booking_id=7`);
+    });
+    // Written once, as the return page is recognised: before any tick, the success screen up.
+    expect(marks.mock.calls).toEqual([['ride-1']]);
+    expect(routeNames()).toEqual(['RiderPaymentScreen', 'BookingSuccessScreen']);
+    expect(countdown()).toBe('Redirecting in 3 sec');
+
+    const seen: [string | null, string[]][] = [];
+    for (let second = 1; second <= 4; second++) {
+      await tick(1000);
+      if (second === heardAt) {
+        await act(async () => {
+          await record().update({ paymentStatus: 'collected' });
+          await vi.advanceTimersByTimeAsync(0);
+        });
+      }
+      seen.push([countdown(), [...routeNames()]]);
+    }
+    expect(seen).toEqual([
+      ['Redirecting in 2 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      ['Redirecting in 1 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      ['Redirecting in 0 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
+      [null, ['RiderPaymentScreen', 'CustomReviewWidget']],
+    ]);
+    await tick(5000);
+    expect(routeNames()).toEqual(['RiderPaymentScreen', 'CustomReviewWidget']);
+    expect(document.querySelector('[data-screen="BookingSuccessScreen"]')).toBeNull();
+    expect(marks).toHaveBeenCalledTimes(1);
+    expect(box().containsKey('ride_data')).toBe(false);
   });
 });

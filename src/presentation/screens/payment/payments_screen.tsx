@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { makeRoute, useNavigator } from '../../../app/route_settings/navigator';
 import { settings } from '../../../core/settings';
+import { read } from '../../../platform/state/registry';
 import { openWebPage, originOf } from '../../../platform/web_view/web_view';
+import { UpdateRideRequestParameterCubit } from '../../cubits/realtime/update_ride_request_parameter_cubit';
 import { Icon } from '../../widgets/icon';
 import { BookingSuccessScreen } from './booking_success_screen';
 import './payment.css';
@@ -19,12 +21,15 @@ function returnOrigins(): string[] {
 
 /**
  * A finished page means success only when it is the return page: on the
- * app's or the backend's origin, with "payment_success" in its address. A
- * provider's page that carries the word in its query is no proof of payment.
+ * app's or the backend's origin, with "payment_success" in its path or query.
+ * A provider's page that carries the word is no proof of payment, nor is the
+ * word in the fragment (no server ever sees it) or in the user part.
  */
 export function isPaymentSuccessPage(url: string): boolean {
   const origin = originOf(url);
-  return origin !== null && returnOrigins().includes(origin) && url.includes('payment_success');
+  if (origin === null || !returnOrigins().includes(origin)) return false;
+  const { pathname, search } = new URL(url);
+  return `${pathname}${search}`.includes('payment_success');
 }
 
 /** Whether the web view may go to `url`. */
@@ -33,10 +38,14 @@ export function isAllowedNavigation(url: string): boolean {
   return prefix === '' || !url.startsWith(prefix);
 }
 
+/** The header fades in over 500 ms. */
+const headerFade = { animationDuration: '500ms' };
+
 /** The booking's online payment page, watched until its return page reports success. */
 export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
   const navigator = useNavigator();
   const [pageLoading, setPageLoading] = useState(true);
+  const [blocked, setBlocked] = useState(false);
   const host = useRef<HTMLDivElement>(null);
   const succeeded = useRef(false);
 
@@ -46,10 +55,17 @@ export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
     const page = openWebPage(element, paymentUrl ?? '', {
       onNavigationRequest: isAllowedNavigation,
       onPageStarted: () => setPageLoading(true),
+      onBlocked: () => {
+        setBlocked(true);
+        setPageLoading(false);
+      },
       onPageFinished: (url) => {
         setPageLoading(false);
         if (succeeded.current || !isPaymentSuccessPage(url)) return;
         succeeded.current = true;
+        // Marked at once, before anything is shown: a reload or a closed tab from here on
+        // must find the ride paid, never ask for the money again.
+        if (rideId) read(UpdateRideRequestParameterCubit).updatePaymentStatus(rideId);
         void navigator.pushReplacement(
           makeRoute(<BookingSuccessScreen rideId={rideId ?? ''} />, {
             transition: 'slide',
@@ -64,7 +80,7 @@ export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
 
   return (
     <div class="pay-screen checkout-screen" data-screen="PaymentsScreen" data-loading={pageLoading}>
-      <header class="pay-header checkout-header">
+      <header class="pay-header checkout-header pay-enter-fade" style={headerFade}>
         <button
           type="button"
           class="pay-round-button"
@@ -84,8 +100,16 @@ export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
       </header>
       <div class="pay-divider" />
       <div class="checkout-page" ref={host} data-part="web-view" />
+      {blocked && (
+        <div class="checkout-overlay checkout-blocked" data-part="blocked" role="alert">
+          <strong>The payment page could not be opened</strong>
+          <span class="checkout-loader-note">
+            This browser blocked its window. Allow pop-ups for this app, then go back and tap Pay Now again.
+          </span>
+        </div>
+      )}
       {pageLoading && (
-        <div class="checkout-loader" data-part="loader">
+        <div class="checkout-overlay checkout-loader" data-part="loader">
           <div class="checkout-loader-art">
             {[0, 1, 2].map((i) => (
               <span

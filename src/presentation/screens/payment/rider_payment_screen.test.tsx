@@ -11,7 +11,7 @@ import { currentToasts } from '../../../core/utils/toast';
 import { appLifecycle, type RecordingAppLifecycle } from '../../../platform/app_lifecycle/app_lifecycle';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { read } from '../../../platform/state/registry';
-import { flush } from '../../../test/fixtures';
+import { flush, tap } from '../../../test/fixtures';
 import { GetPolylineCubit } from '../../cubits/location/get_nearby_drivers_cubit';
 import { CouponCubit, CouponSuccessState } from '../../cubits/payment/coupon_cubit';
 import { PaymentCubit, PaymentMethod } from '../../cubits/payment/payment_cubit';
@@ -88,6 +88,16 @@ describe('payment screen and the ride record', () => {
     await act(flush);
     expect((await record().get()).val()).toMatchObject({ paymentMethod: 'online' });
     expect(part(view, 'pay-now')?.textContent).toBe('Pay Now  ·  KES 250.00');
+  });
+
+  it('a double tap on "Pay Now" opens one payment page', async () => {
+    await record().update({ paymentMethod: 'online' });
+    const view = open({ paymentUrl: 'https://pay.provider.test/checkout/7' });
+    await act(flush);
+    tap(part(view, 'pay-now')!);
+    tap(part(view, 'pay-now')!);
+    await act(flush);
+    expect(routeNames()).toEqual(['RiderPaymentScreen', 'PaymentsScreen']);
   });
 
   it.each([
@@ -202,13 +212,34 @@ describe('coupon', () => {
       null,
     ],
     [
-      'more than the fare',
+      'more than the fare, capped at it',
       ok('300'),
-      'KES -50.00',
-      { travelCharges: '-50.00', couponApply: 'yes', discountFare: '300.0' },
+      'KES 0.00',
+      { travelCharges: '0.00', couponApply: 'yes', discountFare: '250.0' },
       'Applied',
       true,
       null,
+    ],
+    [
+      'a thousand written with an exponent, capped',
+      ok('1e3'),
+      'KES 0.00',
+      { travelCharges: '0.00', couponApply: 'yes', discountFare: '250.0' },
+      'Applied',
+      true,
+      null,
+    ],
+    ['a discount that is no number', ok('abc'), 'KES 250.00', {}, 'Apply', false, 'Something went wrong'],
+    ['an endless discount', ok('Infinity'), 'KES 250.00', {}, 'Apply', false, 'Something went wrong'],
+    ['a negative discount', ok('-50'), 'KES 250.00', {}, 'Apply', false, 'Something went wrong'],
+    [
+      'a discount sent as a JSON number',
+      { status: 200, message: 'Coupon applied', data: { coupon_discount: 50 }, error: '' },
+      'KES 250.00',
+      {},
+      'Apply',
+      false,
+      'Something went wrong',
     ],
     [
       'a refused code',
@@ -303,6 +334,37 @@ describe('coupon', () => {
     expect(part(view, 'total')?.textContent).toBe('KES 250.00');
     expect(part(view, 'coupon-remove')).toBeNull();
     expect(read(CouponCubit).state).toBeInstanceOf(CouponSuccessState);
+  });
+
+  // The record as a coupon left it, and the fare the screen is opened with after a restart.
+  it.each([
+    ['the vehicle fare', { couponApply: 'yes', discountFare: '24.0', travelCharges: '226.00' }, '250', true],
+    [
+      "the record's own charge",
+      { couponApply: 'yes', discountFare: '24.0', travelCharges: '226.00' },
+      '226.00',
+      true,
+    ],
+    [
+      'a coupon capped at the fare',
+      { couponApply: 'yes', discountFare: '250.0', travelCharges: '0.00' },
+      '0.00',
+      true,
+    ],
+    ['a removed coupon', { couponApply: 'no', discountFare: '0', travelCharges: '250.00' }, '250', false],
+  ])('after a restart, with %s, shows what the record holds', async (_name, fields, fare, applied) => {
+    await record().update({ ...fields, paymentMethod: 'online' });
+    const view = open({ fare });
+    await act(flush);
+    expect(part(view, 'total')?.textContent).toBe(`KES ${fields.travelCharges}`);
+    expect(part(view, 'breakdown')?.textContent ?? '').toContain(applied ? 'KES 250.00' : '');
+    expect(part(view, 'discount')?.textContent ?? null).toBe(
+      applied ? `DiscountKES -${Number(fields.discountFare).toFixed(2)}` : null,
+    );
+    expect(part(view, 'coupon-remove') !== null).toBe(applied);
+    expect(part(view, 'pay-now')?.textContent).toBe(`Pay Now  ·  KES ${fields.travelCharges}`);
+    // Nothing was written back: the record already says so.
+    expect((await record().get()).val()).toMatchObject(fields);
   });
 
   it('is hidden without a first booking; a stored code opens the section', async () => {

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useRef, useState } from 'preact/hooks';
-import { useNavigator, usePopScope } from '../../../app/route_settings/navigator';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useNavigator, usePopScope, useRoute } from '../../../app/route_settings/navigator';
 import { goToWithClear, showBottomSheet } from '../../../app/route_settings/route_settings';
 import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
@@ -54,6 +54,8 @@ interface PaymentScreenState {
   baseFare: number;
   totalAmount: number;
   discount: number;
+  /** A coupon request has been made on this screen. */
+  couponTouched: boolean;
 }
 
 /** An amount as the screen shows it: the currency code, a blank and 2 decimals. */
@@ -91,6 +93,7 @@ function startState(fare: string | null | undefined): PaymentScreenState {
     baseFare: 0,
     totalAmount: 0,
     discount: 0,
+    couponTouched: false,
   };
   // Without a stored currency the one the settings gave stays.
   const currency = box().get('currency');
@@ -106,10 +109,34 @@ function startState(fare: string | null | undefined): PaymentScreenState {
   return s;
 }
 
+/**
+ * Puts back a coupon the record says is applied (the screen was left, or the app restarted,
+ * after applying it), so that the amounts shown are those the driver side sees. Gives
+ * whether anything changed.
+ */
+function restoreCoupon(s: PaymentScreenState, fields: PaymentFields): boolean {
+  if (fields.couponApply !== 'yes') return false;
+  const discount = tryParseNumber(fields.discountFare);
+  if (discount === undefined || !Number.isFinite(discount) || discount < 0) return false;
+  const charged = tryParseNumber(fields.travelCharges);
+  // A resumed trip whose stored vehicle has no fare is priced from the record's own
+  // "travelCharges", which the coupon has already brought down: count it once.
+  if (charged !== undefined && discount > 0 && charged.toFixed(2) === s.baseFare.toFixed(2)) {
+    s.baseFare = charged + discount;
+  }
+  s.discount = Math.min(discount, Math.max(s.baseFare, 0));
+  s.totalAmount = s.baseFare - s.discount;
+  s.couponApplied = true;
+  if (couponOffered()) s.couponExpanded = true;
+  return true;
+}
+
 /** The trip summary once the ride has ended: the amount, the payment method, and the review once paid. */
 export function RiderPaymentScreen(props: RiderPaymentScreenProps) {
   const rideId = props.rideId ?? '';
   const navigator = useNavigator();
+  const route = useRoute();
+  const reviewDue = useRef(false);
   const [, setTick] = useState(0);
   const rebuild = () => setTick((n) => n + 1);
   const ref = useRef<PaymentScreenState | null>(null);
@@ -129,18 +156,40 @@ export function RiderPaymentScreen(props: RiderPaymentScreenProps) {
     void box().delete(tripKeys.rideData);
     read(GetPolylineCubit).resetPolylines();
     read(BookRideRealTimeDataBaseCubit).resetState();
-    if (s.reviewShown) return;
+    reviewDue.current = true;
+    openReviewWhenOnTop();
+  });
+
+  // The review opens over this screen only: while the success screen (or any other route)
+  // is above it, it waits until that has gone, so the rider sees the countdown, then the review.
+  const openReviewWhenOnTop = () => {
+    if (s.reviewShown || !reviewDue.current || route === null || navigator.top !== route) return;
     s.reviewShown = true;
     void showBottomSheet(() => <CustomReviewWidget bookingId={props.bookingId} />, {
       barrierDismissible: false,
       name: 'CustomReviewWidget',
       navigator,
     });
-  });
+  };
+  useEffect(
+    () =>
+      navigator.subscribe(() => {
+        // After the change that made this screen the top has been drawn.
+        if (reviewDue.current && !s.reviewShown) queueMicrotask(openReviewWhenOnTop);
+      }),
+    [],
+  );
 
   // After the listener above, so that the record's first value reaches it.
   useState(() => {
-    if (rideId !== '') read(GetRideRequestPaymentCubit).listenToPaymentStatusAndMethod(rideId);
+    if (rideId === '') return;
+    const payments = read(GetRideRequestPaymentCubit);
+    payments.listenToPaymentStatusAndMethod(rideId);
+    void payments.readCoupon(rideId).then((fields) => {
+      // A coupon the rider applied or removed meanwhile is newer than the record read.
+      if (fields === null || s.couponTouched || !restoreCoupon(s, fields)) return;
+      rebuild();
+    });
   });
 
   const method = useCubitState(PaymentCubit);
@@ -168,8 +217,11 @@ export function RiderPaymentScreen(props: RiderPaymentScreenProps) {
     void dialogExit();
   };
 
-  const payNow = () =>
+  const payNow = () => {
+    // A second tap while the first one's page is opening would open a second payment page.
+    if (route !== null && navigator.top !== route) return;
     goTo(<PaymentsScreen paymentUrl={props.paymentUrl ?? null} rideId={rideId} />, 'PaymentsScreen');
+  };
 
   return (
     <div class="pay-screen" data-screen="RiderPaymentScreen" data-method={method ?? ''}>
@@ -348,13 +400,14 @@ function CouponSection({ state: s, rideId, bookingId, rebuild }: CouponSectionPr
     const records = read(UpdateRideRequestParameterCubit);
     if (state instanceof CouponSuccessState) {
       const value = tryParseNumber(state.getItemPrice.data?.coupon_discount ?? '0');
-      if (value === undefined || !Number.isFinite(value)) {
-        // A discount that is no number is not applied.
+      if (value === undefined || !Number.isFinite(value) || value < 0) {
+        // A discount that is no number, or would raise the fare, is not applied.
         showErrorToastMessage('Something went wrong');
         read(CouponCubit).resetCoupon();
         return;
       }
-      s.discount = value;
+      // Never more than the fare: the rider never sees, nor the driver receives, a negative amount.
+      s.discount = Math.min(value, Math.max(s.baseFare, 0));
       s.totalAmount = s.baseFare - s.discount;
       s.couponApplied = true;
       rebuild();
@@ -384,6 +437,7 @@ function CouponSection({ state: s, rideId, bookingId, rebuild }: CouponSectionPr
       showErrorToastMessage('Please enter coupon code');
       return;
     }
+    s.couponTouched = true;
     void read(CouponCubit).applyCoupon(request(s.couponController.text));
   };
 
@@ -407,7 +461,10 @@ function CouponSection({ state: s, rideId, bookingId, rebuild }: CouponSectionPr
               class="pay-coupon-remove"
               data-part="coupon-remove"
               aria-label="remove coupon"
-              onClick={() => void read(CouponCubit).removeCoupon(request(''))}
+              onClick={() => {
+                s.couponTouched = true;
+                void read(CouponCubit).removeCoupon(request(''));
+              }}
             >
               <Icon name="close" size={14} />
             </button>

@@ -15,6 +15,7 @@ import {
   type VehicleFare,
 } from '../../cubits/location/get_item_price_cubit';
 import { DriverNearByCubit } from '../../cubits/location/get_nearby_drivers_cubit';
+import { SetVehicleCategoryCubit } from '../../cubits/location/user_current_location_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { SelectionVehicleScreen } from './selection_vehicle_screen';
@@ -114,12 +115,16 @@ describe('vehicle selection: opening', () => {
 });
 
 describe('vehicle selection: the cards', () => {
-  it("show the estimate holder's figures at the same position, and none where it has no entry", async () => {
-    read(GetDistanceRouteCubit).emit(
-      new GetDistanceRouteState({ vehicleFares: [fares[0], {}], distance: 4.1 }),
-    );
+  it('show the figures of the entry each books, whatever a later estimate says', async () => {
     workspace.currencyCode = 'KES';
     await open(11);
+    // A second estimate (another drop-off looked up late) must not relabel the cards.
+    act(() => {
+      read(GetDistanceRouteCubit).emit(
+        new GetDistanceRouteState({ vehicleFares: [fare(11, 'Economy', '147'), {}], distance: 4.18 }),
+      );
+    });
+    await pass(20);
     const shown = [...document.querySelectorAll('.vehicle-card')].map((c) => [
       c.querySelector('.vehicle-card-name')?.textContent,
       c.querySelector('.vehicle-card-time')?.textContent ?? null,
@@ -127,9 +132,59 @@ describe('vehicle selection: the cards', () => {
     ]);
     expect(shown).toEqual([
       ['Economy', 'schedule12 mins • 4.10 Km', 'KES 205'],
-      ['Comfort', null, null],
-      ['Boda', null, null],
+      ['Comfort', 'schedule12 mins • 4.10 Km', 'KES 260'],
+      ['Boda', 'schedule12 mins • 4.10 Km', 'KES 90'],
     ]);
+    fireEvent.click(bookButton()!);
+    await pass(400);
+    const opened = top()?.build() as { props: { selectedVehicle: VehicleFare } };
+    expect(opened.props.selectedVehicle.fare).toBe('205');
+  });
+});
+
+describe('vehicle selection: a parcel', () => {
+  const parcel = (weight: string) => ({
+    name: 'Laptop',
+    weight,
+    receiverName: 'Achieng Otieno',
+    receiverPhone: '712345678',
+    pickupInstructions: '',
+  });
+  const priceParcelService = () =>
+    read(SetVehicleCategoryCubit).updateSetVehicleCategoryList(
+      [
+        { id: 11, name: 'Economy', image: '', fare_per_km: '50', mode: 'driving', max_weight: '200' },
+        { id: 12, name: 'Comfort', image: '', fare_per_km: '60', mode: 'driving', max_weight: '' },
+        { id: 13, name: 'Boda', image: '', fare_per_km: '20', mode: 'two_wheeler', max_weight: '10' },
+      ],
+      true,
+    );
+
+  it('refuses a vehicle whose maximum is below the stored weight, preselected or tapped', async () => {
+    priceParcelService();
+    void box().put('current_parcel_data', parcel('200'));
+    await open(13);
+    expect(selectedCards()).toEqual([]);
+    fireEvent.click(card('Boda'));
+    expect(toasts()).toEqual(['Max allowed weight is 10 kg']);
+    expect(selectedCards()).toEqual([]);
+    fireEvent.click(bookButton()!);
+    expect(toasts()).toContain('Please select a vehicle type.');
+    // A maximum equal to the weight, or none at all, carries it.
+    fireEvent.click(card('Economy'));
+    expect(selectedCards()).toEqual(['Economy']);
+    fireEvent.click(card('Comfort'));
+    fireEvent.click(bookButton()!);
+    await pass(400);
+    expect(top()?.name).toBe('SendRideRequestScreen');
+  });
+
+  it("refuses to book a parcel service without the parcel form's record", async () => {
+    priceParcelService();
+    await open(12);
+    fireEvent.click(bookButton()!);
+    expect(toasts()).toEqual(['Please fill in the parcel details before booking.']);
+    expect(top()?.name).toBe('SelectionVehicleScreen');
   });
 });
 
@@ -160,11 +215,11 @@ describe('vehicle selection: Book Now', () => {
     expect(bookButton()?.textContent).toContain('Requesting...');
   });
 
-  it('with the selected id 0 no card is highlighted and "Book Now" finds no entry until a card is tapped', async () => {
+  it('with the selected id 0 no card is highlighted and "Book Now" asks for one until a card is tapped', async () => {
     await open(0);
     expect(selectedCards()).toEqual([]);
     fireEvent.click(bookButton()!);
-    expect(toasts()).toEqual(['Selected vehicle data not found.']);
+    expect(toasts()).toEqual(['Please select a vehicle type.']);
     expect(top()?.name).toBe('SelectionVehicleScreen');
     fireEvent.click(card('Comfort'));
     expect(read(VehicleDataUpdateCubit).state.id).toBe(12);
@@ -176,9 +231,11 @@ describe('vehicle selection: Book Now', () => {
     expect(opened.props.selectedVehicle.id).toBe(12);
   });
 
-  it('shows no book bar while no vehicle type is selected at all', async () => {
+  it('with no vehicle type selected at all still offers "Book Now", which asks for one', async () => {
     await open(-1);
-    expect(bookButton()).toBeNull();
+    fireEvent.click(bookButton()!);
+    expect(toasts()).toEqual(['Please select a vehicle type.']);
+    expect(top()?.name).toBe('SelectionVehicleScreen');
   });
 
   it('a second press, or one while requesting, does nothing; after the live ride pops back it works again with the same card', async () => {

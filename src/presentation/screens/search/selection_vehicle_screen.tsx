@@ -4,6 +4,7 @@ import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { getBytesFromAsset, showErrorToastMessage } from '../../../core/utils/common_widget';
 import { tryParseNumber } from '../../../core/utils/numbers';
+import { carriesWeight } from '../../../core/utils/parcel_weight';
 import { tr } from '../../../core/utils/translate';
 import { assets } from '../../../platform/assets/assets';
 import {
@@ -13,11 +14,12 @@ import {
   type MapPoint,
   MapView,
 } from '../../../platform/map_view/map_view';
-import { useCubitState } from '../../../platform/state/bindings';
 import { read } from '../../../platform/state/registry';
 import { BookRideRealTimeDataBaseCubit, BookRideUserCubit } from '../../cubits/book_ride_cubit';
-import { GetDistanceRouteCubit, type VehicleFare } from '../../cubits/location/get_item_price_cubit';
+import type { VehicleFare } from '../../cubits/location/get_item_price_cubit';
 import { DriverNearByCubit, type RouteLine } from '../../cubits/location/get_nearby_drivers_cubit';
+import { SetVehicleCategoryCubit } from '../../cubits/location/user_current_location_cubit';
+import { CheckStatusCubit, storedTripUncheckedToast } from '../../cubits/realtime/check_status_cubit';
 import { RideRequestCubit } from '../../cubits/realtime/ride_request_cubit';
 import { VehicleDataUpdateCubit } from '../../cubits/vehicle_data/vehicle_data_update_cubit';
 import { DraggableSheet } from '../../widgets/draggable_sheet';
@@ -43,6 +45,33 @@ const point = (lat: string, lng: string): MapPoint => ({
 const textOf = (value: unknown, fallback: string) =>
   value === undefined || value === null ? fallback : String(value);
 
+/** The refusal of a parcel booking that has lost the parcel form's record. */
+export const parcelDetailsMissing = 'Please fill in the parcel details before booking.';
+
+/** The stored parcel, when the form left a whole one. */
+function storedParcel(): Record<string, unknown> | null {
+  const stored: unknown = box().get('current_parcel_data');
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
+  const p = stored as Record<string, unknown>;
+  const filled = (k: string) => typeof p[k] === 'string' && p[k] !== '';
+  return ['name', 'weight', 'receiverName', 'receiverPhone'].every(filled) ? p : null;
+}
+
+/** The maximum weight of a vehicle type of the priced service, as its text. */
+function maxWeightOf(id: unknown): string | undefined {
+  const type = read(SetVehicleCategoryCubit).state.itemTypes.find((t) => t.id === id);
+  return type?.max_weight ?? undefined;
+}
+
+/** The limit toast when the stored parcel is heavier than the vehicle type may carry, else null. */
+function weightRefusal(id: unknown): string | null {
+  if (!read(SetVehicleCategoryCubit).state.parcelService) return null;
+  const weight = storedParcel()?.weight;
+  const max = maxWeightOf(id);
+  if (typeof weight !== 'string' || carriesWeight(max, weight)) return null;
+  return `${tr('Max allowed weight is')} ${max} ${tr('kg')}`;
+}
+
 /**
  * The vehicle list: the route on a map above, a card per vehicle type with
  * its time, distance and fare below, and "Book Now", which hands the chosen
@@ -61,7 +90,10 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
   const [_resolvedFareList] = useState<readonly VehicleFare[]>(() => [...vehicleFares]);
   const [selection, setSelection] = useState(() => {
     const id = read(VehicleDataUpdateCubit).state.id;
-    return { id, index: _resolvedFareList.findIndex((f) => f.id === id) };
+    const index = _resolvedFareList.findIndex((f) => f.id === id);
+    // An id with no entry here, or one too small for the parcel, is no selection.
+    if (index === -1 || weightRefusal(id) !== null) return { id: -1, index: -1 };
+    return { id, index };
   });
   const [_markers, setMarkers] = useState<readonly MapMarkerData[]>([]);
   const [isRequesting, setIsRequesting] = useState(false);
@@ -76,7 +108,6 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
     });
     return { promise, complete };
   }, []);
-  const distanceState = useCubitState(GetDistanceRouteCubit);
   const trip = read(BookRideRealTimeDataBaseCubit).state;
   const pickup = point(trip.pickupAddressLatitude, trip.pickupAddressLongitude);
   const dropoff = point(trip.dropoffAddressLatitude, trip.dropoffAddressLongitude);
@@ -136,6 +167,11 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
   const selectCard = (index: number) => {
     const id = _resolvedFareList[index].id as number;
     if (id === selection.id) return;
+    const refusal = weightRefusal(id);
+    if (refusal !== null) {
+      showErrorToastMessage(refusal);
+      return;
+    }
     setSelection({ id, index });
     read(VehicleDataUpdateCubit).updateVehicleTypeSelectedId(id);
   };
@@ -150,8 +186,34 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
       showErrorToastMessage(tr('Selected vehicle data not found.'));
       return;
     }
+    // Drivers are never offered a delivery without its receiver and weight, nor one too heavy.
+    if (read(SetVehicleCategoryCubit).state.parcelService && storedParcel() === null) {
+      showErrorToastMessage(tr(parcelDetailsMissing));
+      return;
+    }
+    const refusal = weightRefusal(selection.id);
+    if (refusal !== null) {
+      showErrorToastMessage(refusal);
+      return;
+    }
     requesting.current = true;
     setIsRequesting(true);
+    const checks = read(CheckStatusCubit);
+    if (checks.uncheckedRideId === null) {
+      startRequest();
+      return;
+    }
+    void checks.checkBeforeBooking().then((check) => {
+      // A stored trip not checked yet goes first: a live one is resumed instead, and
+      // one that cannot be read now books nothing over it.
+      if (check === 'free') return startRequest();
+      if (check === 'failed') showErrorToastMessage(tr(storedTripUncheckedToast));
+      requesting.current = false;
+      if (mounted.current) setIsRequesting(false);
+    });
+  };
+
+  const startRequest = () => {
     read(BookRideUserCubit).removeBookRideState();
     read(DriverNearByCubit).resetNearByDriverState();
     read(RideRequestCubit).resetState();
@@ -176,7 +238,6 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
 
   const back = () => workspace.navigatorKey.currentState?.pop();
 
-  const fares = distanceState.vehicleFares;
   return (
     <div class="vehicle-select" data-screen="SelectionVehicleScreen" ref={root}>
       <div class="vehicle-select-map">
@@ -185,6 +246,7 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
           markers={_markers}
           polylines={_polylines}
           onMapCreated={onMapCreated}
+          attribution="top"
         />
         <span class="vehicle-select-map-shade" />
         <header class="vehicle-select-header">
@@ -215,8 +277,9 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
         <h2 class="vehicle-select-heading">{tr('Available Vehicles')}</h2>
         <ul class="vehicle-select-cards">
           {_resolvedFareList.map((entry, i) => {
-            const figures = i < fares.length ? fares[i] : undefined;
-            const hasFare = figures !== undefined && Object.keys(figures).length > 0;
+            // The card shows the figures of the entry it books, never another estimate's.
+            const figures = entry;
+            const hasFare = Object.keys(figures).length > 0;
             return (
               <li key={String(entry.id)}>
                 <VehicleCard
@@ -235,28 +298,27 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
         </ul>
         <div class="vehicle-select-end" />
       </DraggableSheet>
-      {selection.id !== -1 && (
-        <div class="vehicle-select-book-bar">
-          <button
-            type="button"
-            class={`vehicle-select-book ${isRequesting ? 'is-requesting' : ''}`}
-            onClick={bookNow}
-            aria-disabled={isRequesting}
-          >
-            {isRequesting ? (
-              <>
-                <span class="vehicle-select-spinner" />
-                <span>{tr('Requesting...')}</span>
-              </>
-            ) : (
-              <>
-                <span>{tr('Book Now')}</span>
-                <Icon name="check_circle" size={22} />
-              </>
-            )}
-          </button>
-        </div>
-      )}
+      {/* Shown with no card chosen too: its press then says what is missing. */}
+      <div class="vehicle-select-book-bar">
+        <button
+          type="button"
+          class={`vehicle-select-book ${isRequesting ? 'is-requesting' : ''}`}
+          onClick={bookNow}
+          aria-disabled={isRequesting}
+        >
+          {isRequesting ? (
+            <>
+              <span class="vehicle-select-spinner" />
+              <span>{tr('Requesting...')}</span>
+            </>
+          ) : (
+            <>
+              <span>{tr('Book Now')}</span>
+              <Icon name="check_circle" size={22} />
+            </>
+          )}
+        </button>
+      </div>
     </div>
   );
 }

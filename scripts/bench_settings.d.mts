@@ -1,0 +1,2 @@
+export const benchSecret: string;
+export function benchBuildSettings(serverUrl: string): Record<string, string>;

@@ -86,12 +86,15 @@ async function lightEdges(page: Page) {
     .map(([edge, n]) => `${edge}: ${n}`);
 }
 
+/** Common phone screens, one of them at a scale that leaves half a device pixel at the edges. */
+const phones = [
+  { width: 360, height: 640, dpr: 2 },
+  { width: 390, height: 844, dpr: 3 },
+  { width: 412, height: 915, dpr: 2.625 },
+];
+
 describe('the phone frame', () => {
-  it.each([
-    { width: 360, height: 640, dpr: 2 },
-    { width: 390, height: 844, dpr: 3 },
-    { width: 412, height: 915, dpr: 2.625 },
-  ])(
+  it.each(phones)(
     'fills a $width x $height phone at $dpr x, with no edge showing through',
     async ({ width, height, dpr }) => {
       const page = await openAt(width, height, dpr);
@@ -117,11 +120,7 @@ describe('the phone frame', () => {
     },
   );
 
-  it.each([
-    { width: 360, height: 640, dpr: 2 },
-    { width: 390, height: 844, dpr: 3 },
-    { width: 412, height: 915, dpr: 2.625 },
-  ])(
+  it.each(phones)(
     'shows the splash to the last device pixel at $width x $height, $dpr x',
     async ({ width, height, dpr }) => {
       const page = await openAt(width, height, dpr, true);

@@ -59,14 +59,24 @@ export function hasMessagingSettings(): boolean {
   return f.apiKey !== '' && f.projectId !== '' && f.messagingSenderId !== '' && f.appId !== '';
 }
 
+function canonicalOrigin(text: string): string {
+  try {
+    const origin = new URL(text).origin;
+    return origin === 'null' ? text : origin;
+  } catch {
+    return text;
+  }
+}
+
 /**
  * The REST API lives under "/api/v1/" and the token endpoint at
  * "/api/generateToken" of one scheme-and-host setting.
  */
-function backendSettings(origin: string, clientSecret: string) {
+export function backendSettings(origin: string, clientSecret: string) {
   const host = origin.replace(/\/+$/, '');
   return {
-    origin: host,
+    // Written as the browser writes an origin, so that pages of the backend are told apart by it.
+    origin: canonicalOrigin(host),
     apiBase: `${host}/api/v1/`,
     tokenEndpoint: `${host}/api/generateToken`,
     /** Sent only to the token endpoint; never logged or shown. */

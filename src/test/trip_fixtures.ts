@@ -155,3 +155,30 @@ export function routeLine(id: RouteLine['id'], points: [number, number][]): Rout
     consumeTapEvents: false,
   };
 }
+
+/** One offer attempt of ride `rideId` (Kenyatta Avenue to Westlands) to these driver maps. */
+export function offerRide(
+  rideId: string,
+  drivers: Record<string, unknown>[],
+  { retry = false, interval = 60, cubit = read(RideRequestCubit) } = {},
+): Promise<void> {
+  return cubit.createDriverData(
+    retry,
+    'Westlands',
+    interval,
+    drivers,
+    'Kenyatta Avenue',
+    -1.2676,
+    36.8108,
+    -1.2864,
+    36.8172,
+    rideId,
+    '3.20',
+    '9 mins',
+    '250',
+    '17',
+    '',
+    'Wanjiru',
+    '712345678',
+  );
+}

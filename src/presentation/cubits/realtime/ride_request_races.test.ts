@@ -9,6 +9,7 @@ import { MemoryDocumentStore } from '../../../platform/document_store/memory_doc
 import { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
 import { installRealtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { read } from '../../../platform/state/registry';
+import { offerRide } from '../../../test/trip_fixtures';
 import {
   cancelRideInDatabases,
   noDriverAcceptedMessage,
@@ -37,27 +38,12 @@ async function settle(ms = 0): Promise<void> {
 }
 
 /** One offer attempt of the current ride to these drivers. */
-function offer(ids: string[], { retry = false, interval = 60, cubit = read(RideRequestCubit) } = {}) {
-  return cubit.createDriverData(
-    retry,
-    'Westlands',
-    interval,
-    ids.map((id) => ({ id })),
-    'Kenyatta Avenue',
-    -1.2676,
-    36.8108,
-    -1.2864,
-    36.8172,
+const offer = (ids: string[], options: Parameters<typeof offerRide>[2] = {}) =>
+  offerRide(
     rideId,
-    '3.20',
-    '9 mins',
-    '250',
-    '17',
-    '',
-    'Wanjiru',
-    '712345678',
+    ids.map((id) => ({ id })),
+    options,
   );
-}
 
 /** The driver's app accepts the offer it holds. */
 const accept = (id: string) => store.doc(`drivers/${id}`).update({ 'ride_request.status': 'accepted' });
@@ -205,25 +191,7 @@ describe('offer races on the databases', () => {
   });
 
   it('offers nothing to a driver map without an id and releases everyone at the time-out', async () => {
-    await read(RideRequestCubit).createDriverData(
-      false,
-      'W',
-      2,
-      [{ id: '' }, {}, { id: 'd1' }],
-      'K',
-      1,
-      2,
-      3,
-      4,
-      rideId,
-      '1',
-      '2',
-      '3',
-      '17',
-      '',
-      'N',
-      'P',
-    );
+    await offerRide(rideId, [{ id: '' }, {}, { id: 'd1' }], { interval: 2 });
     expect(box().get('driverIds')).toEqual(['d1']);
     await settle();
     expect(read(RideRequestCubit).state.f.progressIndicator).toBe(true);

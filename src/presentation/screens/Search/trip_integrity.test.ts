@@ -21,7 +21,7 @@ import type { MemoryDocumentStore } from '../../../platform/document_store/memor
 import type { MemoryRealtimeDatabase } from '../../../platform/realtime_database/memory_database';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { installRegistry, read } from '../../../platform/state/registry';
-import { freshRide, recordingView, riderWithTrip, vehicleFare } from '../../../test/trip_fixtures';
+import { freshRide, offerRide, recordingView, riderWithTrip, vehicleFare } from '../../../test/trip_fixtures';
 import { BookRideUserCubit } from '../../cubits/book_ride_cubit';
 import { GetPolylineCubit } from '../../cubits/location/get_nearby_drivers_cubit';
 import { UserMarkerCubit } from '../../cubits/location/set_marker_cubit';
@@ -502,25 +502,7 @@ describe('a trip on the shared databases', () => {
     const cubit = read(RideRequestCubit);
     const close = vi.spyOn(cubit, 'closeOpenAttempts');
     // A retry of the same ride: no answer yet, the old offers must go before the new ones.
-    await cubit.createDriverData(
-      true,
-      'W',
-      60,
-      [],
-      'K',
-      1,
-      2,
-      3,
-      4,
-      rideId,
-      '1',
-      '2',
-      '3',
-      '17',
-      '',
-      'N',
-      'P',
-    );
+    await offerRide(rideId, [], { retry: true, cubit });
     expect(close).toHaveBeenCalledOnce();
     await settle();
     expect(offered(rideId)).toHaveLength(0);

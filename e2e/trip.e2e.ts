@@ -264,7 +264,9 @@ describe('a trip whose booking call is slow', () => {
       'sandbox.backendFaults': JSON.stringify({ bookItem: [500] }),
     });
     await book(page);
-    const failedRide = await acceptedRide(page);
+    // The record of a refused booking goes at once: its ride id is read off the screen.
+    await expect.poll(async () => (await trip(page).getAttribute('data-ride')) ?? '').not.toBe('');
+    const failedRide = await trip(page).getAttribute('data-ride');
     const sheet = route(page, 'booking-failed');
     await sheet.getByText('Ride not booked').waitFor({ timeout: 20_000 });
     await still(page);

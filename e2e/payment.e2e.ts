@@ -120,10 +120,12 @@ describe('paying for a ride', () => {
     expect(await frame.evaluate(() => 'navigation' in window)).toBe(true);
     await frame.evaluate(() => {
       const a = document.createElement('a');
+      a.id = 'refused-link';
       a.href = 'https://www.youtube.com/watch?v=payment_success';
+      a.textContent = 'Watch';
       document.body.appendChild(a);
-      a.click();
     });
+    await checkout.locator('#refused-link').tap();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     // An allowed navigation would have put the loader up at once.
     expect(await page.locator('[data-part="loader"]').count()).toBe(0);

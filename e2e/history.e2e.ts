@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, signedInRider } from './browser';
+import { closeBrowser, finger, openApp, screenshot, signedInRider, touchDrag } from './browser';
 
 afterAll(closeBrowser);
 
@@ -16,25 +16,6 @@ async function openHistory(page: Page) {
 
 const tokens = (page: Page) =>
   page.locator('.history-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-booking')));
-
-/** A finger drag (touch events through the DevTools protocol), as a phone sends it. */
-async function drag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  beforeRelease?: () => Promise<void>,
-  steps = 8,
-) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await beforeRelease?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 describe('ride history', () => {
   it('pages through the list, pulls to refresh, and opens a detail with its pictures', async () => {
@@ -60,10 +41,12 @@ describe('ride history', () => {
 
     // A finger pulling down from the top refreshes: the first page only, once.
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    await drag(page, { x: 180, y: 260 }, { x: 180, y: 520 }, async () => {
-      expect(await page.locator('.pull-indicator').getAttribute('data-phase')).toBe('canRefresh');
-      await screenshot(page, 'history-pulling');
-    });
+    const pull = await finger(page);
+    await pull.down({ x: 180, y: 260 });
+    await pull.move({ x: 180, y: 520 }, 8);
+    expect(await page.locator('.pull-indicator').getAttribute('data-phase')).toBe('canRefresh');
+    await screenshot(page, 'history-pulling');
+    await pull.up();
     await page.waitForFunction(() => document.querySelectorAll('.history-card').length === 10);
     // The drag began on a card: it refreshed the list and opened nothing.
     expect(await page.locator('[data-screen="HistoryDetailScreen"]').count()).toBe(0);
@@ -114,13 +97,13 @@ describe('ride history', () => {
     const title = page.locator('.parcel-preview-title');
     expect(await title.textContent()).toBe('1 / 3');
     await screenshot(page, 'history-preview');
-    await drag(page, { x: 300, y: 420 }, { x: 60, y: 420 });
+    await touchDrag(page, { x: 300, y: 420 }, { x: 60, y: 420 }, 8);
     await page.waitForFunction(
       () => document.querySelector('.parcel-preview-title')?.textContent === '2 / 3',
     );
     await page.waitForTimeout(350);
     await screenshot(page, 'history-preview-missing');
-    await drag(page, { x: 300, y: 420 }, { x: 60, y: 420 });
+    await touchDrag(page, { x: 300, y: 420 }, { x: 60, y: 420 }, 8);
     await page.waitForFunction(
       () => document.querySelector('.parcel-preview-title')?.textContent === '3 / 3',
     );
@@ -149,7 +132,7 @@ describe('ride history', () => {
       .locator('.page-view-page[data-page="2"] .zoom-viewer-content')
       .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
     expect(scale).toBeGreaterThan(2);
-    await drag(page, { x: 300, y: 420 }, { x: 60, y: 420 });
+    await touchDrag(page, { x: 300, y: 420 }, { x: 60, y: 420 }, 8);
     expect(await title.textContent()).toBe('3 / 3');
     await screenshot(page, 'history-preview-zoomed');
 
@@ -200,8 +183,7 @@ describe('ride history', () => {
       ...signedIn,
       'sandbox.backendFaults': JSON.stringify({ bookingRecord: [500, null, 500] }),
     });
-    await page.locator('[data-screen="ItemHomeScreen"]').getByRole('button', { name: 'Open menu' }).tap();
-    await page.locator('[data-screen="MyDrawer"]').getByText('History', { exact: true }).tap();
+    await openHistory(page);
     const screen = page.locator('[data-screen="HistoryScreen"]');
     await screen.getByText("Couldn't load your trips").waitFor();
     expect(await screen.getByText('Pull down to try again').isVisible()).toBe(true);
@@ -210,7 +192,7 @@ describe('ride history', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'history-failed');
 
-    await drag(page, { x: 180, y: 300 }, { x: 180, y: 560 });
+    await touchDrag(page, { x: 180, y: 300 }, { x: 180, y: 560 }, 8);
     await page.waitForFunction(() => document.querySelectorAll('.history-card').length === 10);
     expect(await screen.getByText("Couldn't load your trips").count()).toBe(0);
 
@@ -218,7 +200,6 @@ describe('ride history', () => {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.locator('.toast-overlay').getByText('Internal server error').waitFor({ state: 'attached' });
     await page.waitForTimeout(400);
-    await screenshot(page, 'history-more-failed');
     await screenshot(page, 'history-more-failed');
     expect(await tokens(page)).toHaveLength(10);
     expect(await page.locator('.pull-footer').count()).toBe(1);

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
   openApp,
+  openMenu,
   screenOf as screen,
   screenshot,
   settled,
@@ -21,11 +22,6 @@ const onTop = (page: Page, name: string) =>
 const userToken = 'usr_account_e2e';
 const signedIn = () =>
   signedInRider(userToken, { email: 'wanjiru.kamau@example.com', default_country: 'KE' });
-
-async function openMenu(page: Page) {
-  await screen(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).tap();
-  await screen(page, 'MyDrawer').waitFor();
-}
 
 async function openProfile(page: Page) {
   await openMenu(page);

@@ -1,38 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { sandboxBooking } from '../sandbox/booking_gallery';
-import { closeBrowser, finger, openApp, screenshot } from './browser';
+import { booking, closeBrowser, finger, openApp, screenshot, settled } from './browser';
 
 afterAll(closeBrowser);
-
-type Booking = typeof sandboxBooking;
-
-/** Runs `fn` with the sandbox's booking helpers in the page. */
-function booking<A, R>(page: Page, fn: (b: Booking, arg: A) => R, arg?: A): Promise<Awaited<R>> {
-  return page.evaluate(
-    async ({ source, arg }) => {
-      const b = await (window as unknown as { sandboxBooking: () => Promise<Booking> }).sandboxBooking();
-      // The test's own function, passed as text.
-      const run = new Function(`return (${source})`)() as (b: Booking, a: unknown) => unknown;
-      return run(b, arg);
-    },
-    { source: fn.toString(), arg },
-  ) as Promise<Awaited<R>>;
-}
 
 async function home(): Promise<Page> {
   const page = await openApp({ 'appBox/Firstuser': 'true' });
   await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
   return page;
 }
-
-/** Waits until no CSS animation that runs once is still running (entrances), for a steady screenshot. */
-const settled = (page: Page) =>
-  page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.effect?.getTiming().iterations !== 1 || a.playState !== 'running'),
-  );
 
 describe('booking on the map', () => {
   it('a drop-off by map pin: drag, the looked-up address, set; then the fares on the route and "Book Now"', async () => {

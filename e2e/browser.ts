@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import type { sandboxBooking } from '../sandbox/booking_gallery';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 let browser: Browser | null = null;
@@ -75,6 +76,33 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** The screen of that name (its `data-screen` root). */
 export const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
+/** The route of that name (its `data-route` element). */
+export const routeOf = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** What the app saved under `key` in the tab's storage, or null. */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`appBox/${k}`), key);
+
+/** Opens the side menu from home, as a rider does. */
+export async function openMenu(page: Page): Promise<void> {
+  await screenOf(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).tap();
+  await screenOf(page, 'MyDrawer').waitFor();
+}
+
+type Booking = typeof sandboxBooking;
+
+/** Runs `fn` in the page with the sandbox's booking helpers (`fn` travels as text: it sees only `b` and `arg`). */
+export function booking<A, R>(page: Page, fn: (b: Booking, arg: A) => R, arg?: A): Promise<Awaited<R>> {
+  return page.evaluate(
+    async ({ source, arg }) => {
+      const b = await (window as unknown as { sandboxBooking: () => Promise<Booking> }).sandboxBooking();
+      const run = new Function(`return (${source})`)() as (b: Booking, a: unknown) => unknown;
+      return run(b, arg);
+    },
+    { source: fn.toString(), arg },
+  ) as Promise<Awaited<R>>;
+}
+
 /** The screens on the root navigator, bottom first. */
 export const stackOf = (page: Page) =>
   page
@@ -141,4 +169,23 @@ export async function slideOff(page: Page, control: Locator): Promise<void> {
   if (!box) throw new Error('The control is not on the page');
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await touchDrag(page, from, { x: from.x, y: box.y + box.height + 90 });
+}
+
+/** As a rider books, by touch: "Book" on home, a drop-off suggestion, "Economy" and "Book Now". */
+export async function bookFromHome(page: Page): Promise<void> {
+  const home = screenOf(page, 'ItemHomeScreen');
+  await home.locator('[data-vehicle-card]').first().waitFor();
+  await home.locator('.home-location-bar').getByText('Fetching location…').waitFor({ state: 'detached' });
+  await home.getByRole('button', { name: 'Book', exact: true }).tap();
+  const entry = screenOf(page, 'UserSearchLocation');
+  await entry.locator('[data-field="drop"] input').tap();
+  await entry.locator('[data-field="drop"] input').pressSequentially('Westlands', { delay: 30 });
+  await entry.locator('[data-suggestions] button').first().tap();
+  const vehicles = screenOf(page, 'SelectionVehicleScreen');
+  await vehicles.waitFor({ timeout: 20_000 });
+  await settled(page);
+  await vehicles.getByText('Economy').tap();
+  await vehicles.getByText('Book Now').tap();
+  await screenOf(page, 'SendRideRequestScreen').locator('[data-part="finding"]').waitFor();
+  await settled(page);
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenOf, screenshot, settled, signedInRider } from './browser';
+import { closeBrowser, openApp, openMenu, screenOf, screenshot, settled, signedInRider } from './browser';
 import { decodePng } from './png';
 
 afterAll(closeBrowser);
@@ -67,7 +67,7 @@ async function coversPage(
 }
 
 async function openMenuEntry(page: Page, name: RegExp | string) {
-  await screenOf(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).tap();
+  await openMenu(page);
   await screenOf(page, 'MyDrawer').getByRole('button', { name }).tap();
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenOf, screenshot, settled, signedInRider } from './browser';
+import { closeBrowser, openApp, openMenu, screenOf, screenshot, settled, signedInRider } from './browser';
 import { decodePng } from './png';
 
 afterAll(closeBrowser);
@@ -12,12 +12,6 @@ async function openHome(storage: Record<string, string> = signedIn): Promise<Pag
   await screenOf(page, 'ItemHomeScreen').locator('[data-vehicle-card]').first().waitFor();
   await settled(page);
   return page;
-}
-
-async function openMenu(page: Page) {
-  await screenOf(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).tap();
-  await screenOf(page, 'MyDrawer').waitFor();
-  await settled(page);
 }
 
 /** Font families used by the texts under `root` that no bundled face carries. */
@@ -40,6 +34,7 @@ describe('what a rider sees', () => {
   it('the side menu shows no white wedges at its rounded corners', async () => {
     const page = await openHome();
     await openMenu(page);
+    await settled(page);
     await screenshot(page, 'look-menu');
     const box = (await screenOf(page, 'MyDrawer').boundingBox())!;
     const shot = decodePng(await page.screenshot());
@@ -57,6 +52,7 @@ describe('what a rider sees', () => {
   it('the e-mail and phone changes fit the screen, on their dark boxes, in a bundled font', async () => {
     const page = await openHome();
     await openMenu(page);
+    await settled(page);
     await screenOf(page, 'MyDrawer')
       .getByRole('button', { name: /Edit Profile/ })
       .tap();

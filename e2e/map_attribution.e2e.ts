@@ -1,20 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { sandboxBooking } from '../sandbox/booking_gallery';
-import { closeBrowser, openApp, screenshot } from './browser';
+import { booking, closeBrowser, openApp, screenshot } from './browser';
 
 afterAll(closeBrowser);
-
-type Booking = typeof sandboxBooking;
-
-/** Runs `fn` with the sandbox's booking helpers in the page. */
-function booking(page: Page, fn: (b: Booking) => unknown): Promise<unknown> {
-  return page.evaluate(async (source) => {
-    const b = await (window as unknown as { sandboxBooking: () => Promise<Booking> }).sandboxBooking();
-    const run = new Function(`return (${source})`)() as (b: Booking) => unknown;
-    return run(b);
-  }, fn.toString());
-}
 
 const openers: Record<string, (page: Page) => Promise<unknown>> = {
   SelectionVehicleScreen: async (page) => {

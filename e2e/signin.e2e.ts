@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   closeBrowser,
   openApp,
+  openMenu,
   screenOf as screen,
   screenshot,
   settled,
@@ -21,10 +22,6 @@ const onlyOneScreen = (page: Page) =>
   page.waitForFunction(() => document.querySelectorAll('.app-root > .navigator > .route').length === 1);
 
 /** Opens the home screen's side menu. */
-async function openMenu(page: Page) {
-  await screen(page, 'ItemHomeScreen').getByRole('button', { name: 'Open menu' }).tap();
-}
-
 /** Opens the side menu over home, checks whose it is and logs out. */
 async function logOut(page: Page, rider: string) {
   await openMenu(page);

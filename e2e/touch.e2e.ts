@@ -1,15 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  bookFromHome,
   closeBrowser,
   finger,
   openApp,
+  routeOf,
   screenOf,
   screenshot,
   settled,
   signedInRider,
   slideOff,
   stackOf,
+  stored,
   touchDrag,
 } from './browser';
 
@@ -21,34 +24,12 @@ const storage = {
   'sandbox.drivers': JSON.stringify({ speed: 100, mode: 'never' }),
 };
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`appBox/${k}`), key);
-
 /** Longer than the gap between a lift and the browser's late click, and than a sheet's entrance. */
 const afterTheClick = (page: Page) => page.waitForTimeout(700);
 
-/** "Book" on home, a drop-off suggestion, "Economy" and "Book Now", all by touch. */
-async function bookFromHome(page: Page): Promise<void> {
-  const home = screenOf(page, 'ItemHomeScreen');
-  await home.locator('[data-vehicle-card]').first().waitFor();
-  await home.locator('.home-location-bar').getByText('Fetching location…').waitFor({ state: 'detached' });
-  await home.getByRole('button', { name: 'Book', exact: true }).tap();
-  const entry = screenOf(page, 'UserSearchLocation');
-  await entry.locator('[data-field="drop"] input').tap();
-  await entry.locator('[data-field="drop"] input').pressSequentially('Westlands', { delay: 30 });
-  await entry.locator('[data-suggestions] button').first().tap();
-  const vehicles = screenOf(page, 'SelectionVehicleScreen');
-  await vehicles.waitFor({ timeout: 20_000 });
-  await settled(page);
-  await vehicles.getByText('Economy').tap();
-  await vehicles.getByText('Book Now').tap();
-  await screenOf(page, 'SendRideRequestScreen').locator('[data-part="finding"]').waitFor();
-  await settled(page);
-}
-
 async function openCancelSheet(page: Page) {
   await screenOf(page, 'SendRideRequestScreen').getByText('Cancel Ride').tap();
-  const sheet = route(page, 'cancel-ride');
+  const sheet = routeOf(page, 'cancel-ride');
   await sheet.getByText('Cancel your ride?').waitFor();
   await afterTheClick(page);
   return sheet;
@@ -78,7 +59,7 @@ describe('a tap by touch does one thing', () => {
     expect(await stored(page, 'ride_data')).toBe(ride);
     if ((await again.count()) === 0) await openCancelSheet(page);
 
-    await route(page, 'cancel-ride').getByRole('button', { name: 'Yes, Cancel' }).tap();
+    await routeOf(page, 'cancel-ride').getByRole('button', { name: 'Yes, Cancel' }).tap();
     await screenOf(page, 'SendRideRequestScreen').waitFor({ state: 'detached' });
     // The late click does not reach "Book Now" under the finger.
     await afterTheClick(page);
@@ -141,13 +122,13 @@ describe('a tap by touch does one thing', () => {
     await screenOf(page, 'ParcelDetailsScreen').waitFor();
     await afterTheClick(page);
     await settled(page);
-    expect(await route(page, 'ParcelDetailsScreen').count()).toBe(1);
+    expect(await routeOf(page, 'ParcelDetailsScreen').count()).toBe(1);
     await screenshot(page, 'touch-parcel-double-tap');
     // Once in, the barrier closes it.
-    await route(page, 'ParcelDetailsScreen')
+    await routeOf(page, 'ParcelDetailsScreen')
       .locator('.route-barrier')
       .tap({ position: { x: 20, y: 20 }, force: true });
-    await route(page, 'ParcelDetailsScreen').waitFor({ state: 'detached' });
+    await routeOf(page, 'ParcelDetailsScreen').waitFor({ state: 'detached' });
     await page.context().close();
   });
 
@@ -197,7 +178,7 @@ describe('a tap by touch does one thing', () => {
 
     // A tap on "Cancel Ride" inside the sheet still opens its confirmation.
     await trip.getByText('Cancel Ride').tap();
-    await route(page, 'cancel-ride').getByText('Cancel your ride?').waitFor();
+    await routeOf(page, 'cancel-ride').getByText('Cancel your ride?').waitFor();
     await page.context().close();
   });
 });

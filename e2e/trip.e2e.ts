@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, screenshot, signedInRider, stackOf } from './browser';
+import {
+  bookFromHome,
+  closeBrowser,
+  openApp,
+  routeOf,
+  screenshot,
+  settled,
+  signedInRider,
+  stackOf,
+  stored,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -17,7 +27,6 @@ function storage(drivers: Record<string, unknown> = {}): Record<string, string> 
 const trip = (page: Page) => page.locator('[data-screen="SendRideRequestScreen"]');
 const status = (page: Page, value: string) =>
   page.locator(`[data-screen="SendRideRequestScreen"][data-status="${value}"]`).waitFor({ timeout: 20_000 });
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 async function book(page: Page): Promise<void> {
   await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
@@ -26,34 +35,6 @@ async function book(page: Page): Promise<void> {
   );
   await trip(page).locator('[data-part="finding"]').waitFor();
 }
-
-/** As a rider books: "Book" on home, a drop-off suggestion, a vehicle and "Book Now". */
-async function bookFromHome(page: Page): Promise<void> {
-  const home = page.locator('[data-screen="ItemHomeScreen"]');
-  await home.locator('[data-vehicle-card]').first().waitFor();
-  await home.locator('.home-location-bar').getByText('Fetching location…').waitFor({ state: 'detached' });
-  await home.getByRole('button', { name: 'Book', exact: true }).tap();
-  const entry = page.locator('[data-screen="UserSearchLocation"]');
-  await entry.locator('[data-field="drop"] input').tap();
-  await entry.locator('[data-field="drop"] input').pressSequentially('Westlands', { delay: 30 });
-  await entry.locator('[data-suggestions] button').first().tap();
-  const vehicles = page.locator('[data-screen="SelectionVehicleScreen"]');
-  await vehicles.waitFor({ timeout: 20_000 });
-  await vehicles.getByText('Economy').tap();
-  await vehicles.getByText('Book Now').tap();
-  await trip(page).locator('[data-part="finding"]').waitFor();
-}
-
-/** Lets the running transitions end, so the picture shows the screen at rest. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Infinity),
-  );
-}
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`appBox/${k}`), key);
 
 describe('live trip with the simulated drivers', () => {
   it('follows a cash ride booked from home, from the search to the payment screen, and resumes it after a reload', async () => {
@@ -74,7 +55,7 @@ describe('live trip with the simulated drivers', () => {
     await bookFromHome(page);
     await trip(page).locator('[data-part="countdown"]').waitFor();
     await trip(page).locator('[data-part="pulsing-circle"]').waitFor();
-    await still(page);
+    await settled(page);
     await screenshot(page, 'trip-searching');
 
     await trip(page).locator('[data-part="pickup-pin"] .otp-row-box').first().waitFor({ timeout: 20_000 });
@@ -101,10 +82,10 @@ describe('live trip with the simulated drivers', () => {
     // The button pulses for ever, so it is never "stable" for a click that waits for it.
     await trip(page).locator('[data-part="sos"]').tap({ force: true });
     await page.locator('[data-dialog="sos"][data-state="list"] [data-part="sos-contact"]').first().waitFor();
-    await still(page);
+    await settled(page);
     await screenshot(page, 'trip-sos');
     await page.locator('[data-dialog="sos"]').getByText('Close').tap();
-    await route(page, 'sos').waitFor({ state: 'detached' });
+    await routeOf(page, 'sos').waitFor({ state: 'detached' });
 
     const icons = await page.evaluate(() => {
       const seen = (window as unknown as { driverIcons: { sources: Set<string>; drawn: number } })
@@ -120,7 +101,7 @@ describe('live trip with the simulated drivers', () => {
     await status(page, 'ongoing');
     expect(await trip(page).getAttribute('data-ride')).toBe(rideId);
     await page.locator('[data-screen="RiderPaymentScreen"]').waitFor({ timeout: 20_000 });
-    await still(page);
+    await settled(page);
     await screenshot(page, 'trip-payment');
     await page.context().close();
   });
@@ -131,10 +112,10 @@ describe('live trip with the simulated drivers', () => {
     await expect.poll(() => stored(page, 'ride_data')).not.toBeNull();
     // The whole search interval at once, on the page's clock.
     await page.clock.fastForward(61_000);
-    const responded = route(page, 'no-driver-responded');
+    const responded = routeOf(page, 'no-driver-responded');
     await responded.getByText('No driver responded').waitFor();
     expect(await trip(page).locator('[data-part="clock"]').textContent()).toBe('00:00');
-    await still(page);
+    await settled(page);
     await screenshot(page, 'trip-no-driver-responded');
     await responded.getByRole('button', { name: 'Retry' }).tap();
     await responded.waitFor({ state: 'detached' });
@@ -143,10 +124,10 @@ describe('live trip with the simulated drivers', () => {
       .toMatch(/^(01:00|00:5\d)$/);
     expect(await trip(page).locator('[data-part="countdown"]').getAttribute('data-remaining')).not.toBe('0');
     await trip(page).getByText('Cancel Ride').tap();
-    await route(page, 'cancel-ride').getByText('Cancel your ride?').waitFor();
-    await still(page);
+    await routeOf(page, 'cancel-ride').getByText('Cancel your ride?').waitFor();
+    await settled(page);
     await screenshot(page, 'trip-cancel-sheet');
-    await route(page, 'cancel-ride').getByText('Yes, Cancel').tap();
+    await routeOf(page, 'cancel-ride').getByText('Yes, Cancel').tap();
     await trip(page).waitFor({ state: 'detached' });
     await page.locator('[data-screen="ItemHomeScreen"]').waitFor();
     expect(await stored(page, 'ride_data')).toBeNull();
@@ -156,9 +137,9 @@ describe('live trip with the simulated drivers', () => {
   it('no driver nearby: "No drivers found" stays until the rider chooses, and "Cancel Ride" leaves nothing', async () => {
     const page = await openApp(storage({ noDrivers: true }));
     await book(page);
-    const sheet = route(page, 'no-drivers-found');
+    const sheet = routeOf(page, 'no-drivers-found');
     await sheet.getByText('No drivers found').waitFor();
-    await still(page);
+    await settled(page);
     await screenshot(page, 'trip-no-drivers-found');
     // Neither a tap outside nor back closes it.
     await sheet.locator('.route-barrier').tap({ position: { x: 10, y: 10 }, force: true });
@@ -178,9 +159,9 @@ describe('live trip with the simulated drivers', () => {
   it('the driver cancels after the booking: "Ride Cancelled", then home', async () => {
     const page = await openApp(storage({ rejectAfterAccept: true }));
     await book(page);
-    const dialog = route(page, 'ride-cancelled');
+    const dialog = routeOf(page, 'ride-cancelled');
     await dialog.getByText('Ride Cancelled').waitFor({ timeout: 20_000 });
-    await still(page);
+    await settled(page);
     await screenshot(page, 'trip-driver-cancelled');
     await dialog.locator('.route-barrier').tap({ position: { x: 10, y: 10 }, force: true });
     await dialog.getByText('Go Home').tap();
@@ -223,9 +204,9 @@ describe('a trip whose booking call is slow', () => {
     const rideId = await acceptedRide(page);
     // The booking answers 20 s after it went out.
     await page.clock.fastForward(21_000);
-    const dialog = route(page, 'ride-cancelled');
+    const dialog = routeOf(page, 'ride-cancelled');
     await dialog.getByText('Ride Cancelled').waitFor({ timeout: 20_000 });
-    await still(page);
+    await settled(page);
     await screenshot(page, 'trip-rejected-during-booking');
     await expect.poll(() => bookingsOf(page, rideId)).toEqual(['Cancelled']);
     await dialog.getByText('Go Home').tap();
@@ -251,7 +232,7 @@ describe('a trip whose booking call is slow', () => {
     expect(await trip(page).locator('[data-part="pickup-pin"] .otp-row-box').count()).toBe(4);
     await expect.poll(() => bookingsOf(page, rideId)).toEqual(['Pending']);
     expect(await stored(page, 'bookingId')).not.toBeNull();
-    await still(page);
+    await settled(page);
     await screenshot(page, 'trip-booked-after-reopen');
     // The driver drives on to the pickup.
     await status(page, 'pick_up');
@@ -267,9 +248,9 @@ describe('a trip whose booking call is slow', () => {
     // The record of a refused booking goes at once: its ride id is read off the screen.
     await expect.poll(async () => (await trip(page).getAttribute('data-ride')) ?? '').not.toBe('');
     const failedRide = await trip(page).getAttribute('data-ride');
-    const sheet = route(page, 'booking-failed');
+    const sheet = routeOf(page, 'booking-failed');
     await sheet.getByText('Ride not booked').waitFor({ timeout: 20_000 });
-    await still(page);
+    await settled(page);
     await screenshot(page, 'trip-booking-failed');
     await expect.poll(() => stored(page, 'ride_data')).toBeNull();
     await sheet.getByRole('button', { name: 'Retry' }).tap();

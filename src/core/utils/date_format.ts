@@ -42,7 +42,7 @@ export function parseIsoFields(text: string): IsoFields | undefined {
 const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The pattern letters the app's date texts use, with the date-fns meaning (English). */
+/** The pattern letters the app's date texts use, with their Unicode date-pattern meaning (English). */
 const tokens: Record<string, (f: IsoFields) => string> = {
   yyyy: (f) => String(f.year).padStart(4, '0'),
   MMM: (f) => monthNames[f.month - 1],

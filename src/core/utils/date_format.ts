@@ -60,7 +60,7 @@ const tokens: Record<string, (f: IsoFields) => string> = {
 };
 
 /** Writes the fields in `pattern`; text in single quotes and any other character stay as they are. */
-export function formatFields(fields: IsoFields, pattern: string): string {
+function formatFields(fields: IsoFields, pattern: string): string {
   return pattern.replace(/'([^']*)'|yyyy|MMM|MM|M|dd|d|HH|H|hh|h|mm|ss|a/g, (token, quoted?: string) =>
     quoted !== undefined ? quoted : tokens[token](fields),
   );

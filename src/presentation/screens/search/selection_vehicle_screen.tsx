@@ -4,7 +4,7 @@ import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { getBytesFromAsset, showErrorToastMessage } from '../../../core/utils/common_widget';
 import { tryParseNumber } from '../../../core/utils/numbers';
-import { carriesWeight } from '../../../core/utils/parcel_weight';
+import { carriesWeight, weightLimitText } from '../../../core/utils/parcel_weight';
 import { tr } from '../../../core/utils/translate';
 import { assets } from '../../../platform/assets/assets';
 import {
@@ -69,7 +69,7 @@ function weightRefusal(id: unknown): string | null {
   const weight = storedParcel()?.weight;
   const max = maxWeightOf(id);
   if (typeof weight !== 'string' || carriesWeight(max, weight)) return null;
-  return `${tr('Max allowed weight is')} ${max} ${tr('kg')}`;
+  return weightLimitText(max);
 }
 
 /**

@@ -57,7 +57,7 @@ export function receiverNationalNumber(digits: string, dialCode: string, length:
 }
 
 /** The first of `vehicles` that carries `weight`, or undefined when none does. */
-export function firstCarrying(vehicles: readonly ItemTypes[], weight: string): ItemTypes | undefined {
+function firstCarrying(vehicles: readonly ItemTypes[], weight: string): ItemTypes | undefined {
   return vehicles.find((v) => carriesWeight(v.max_weight, weight));
 }
 

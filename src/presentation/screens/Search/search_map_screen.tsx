@@ -39,7 +39,7 @@ const pointOf = (lat: string, lng: string): MapPoint | undefined => {
  * Where the map opens: the trip's pickup, else its drop-off, else the
  * device's last known position, else the fixed centre.
  */
-export function mapStartPoint(): MapPoint {
+function mapStartPoint(): MapPoint {
   const trip = read(BookRideRealTimeDataBaseCubit).state;
   return (
     pointOf(trip.pickupAddressLatitude, trip.pickupAddressLongitude) ??

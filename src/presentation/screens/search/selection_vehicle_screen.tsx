@@ -46,7 +46,7 @@ const textOf = (value: unknown, fallback: string) =>
   value === undefined || value === null ? fallback : String(value);
 
 /** The refusal of a parcel booking that has lost the parcel form's record. */
-export const parcelDetailsMissing = 'Please fill in the parcel details before booking.';
+const parcelDetailsMissing = 'Please fill in the parcel details before booking.';
 
 /** The stored parcel, when the form left a whole one. */
 function storedParcel(): Record<string, unknown> | null {

@@ -204,10 +204,8 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
         controller={searchController}
         onFocusChange={setFocused}
         onPlaceChosen={(lat, lng) => {
-          const latitude = tryParseNumber(lat);
-          const longitude = tryParseNumber(lng);
-          if (latitude === undefined || longitude === undefined) return;
-          _moveTo({ latitude, longitude });
+          const at = pointOf(lat, lng);
+          if (at) _moveTo(at);
         }}
       />
     </header>

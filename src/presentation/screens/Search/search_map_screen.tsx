@@ -91,6 +91,8 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
       stopListening();
       if (idleTimer.current) clearTimeout(idleTimer.current);
       idleTimer.current = null;
+      // An address that comes after the screen has gone is dropped.
+      lookup.current = null;
       mapController.current?.dispose();
       mapController.current = null;
       searchController.dispose();

@@ -109,7 +109,11 @@ export class CheckStatusCubit extends Cubit<CheckRideStatusState> {
     if (rideId === null) return 'free';
     clearTimeout(this.retryTimer);
     const result = await this.readOnce(rideId);
-    if (this.unchecked !== rideId) return this.unchecked === null ? 'free' : 'failed';
+    if (this.unchecked !== rideId) {
+      // A background read answered first and delivered its result: that one decides.
+      if (this.unchecked !== null) return 'failed';
+      return isLive(this.state) ? 'live' : 'free';
+    }
     if (result instanceof CheckRideFailed && result.readFailed) {
       this.readLater(rideId, 0);
       return 'failed';

@@ -8,6 +8,7 @@ import {
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
 import {
+  backgroundReadFirstMs,
   CheckRideFailed,
   CheckRideLoading,
   type CheckRideStatusState,
@@ -124,6 +125,28 @@ describe('checkStatus time limit', () => {
     expect(cubit.uncheckedRideId).toBeNull();
     expect(await cubit.checkBeforeBooking()).toBe('free');
   });
+
+  it.each<[string, unknown, string]>([
+    ['live', { status: 'accepted' }, 'live'],
+    ['ended', { status: 'rejected' }, 'free'],
+  ])(
+    '"Book Now" while a background read is out: its %s answer decides',
+    async (_case, recordValue, expected) => {
+      vi.useFakeTimers();
+      await box().put('ride_data', { rideId: 'r1' });
+      const offline = offlineDatabase();
+      installRealtimeDatabase(offline.database);
+      const cubit = read(CheckStatusCubit);
+      const done = cubit.checkStatus('r1');
+      await vi.advanceTimersByTimeAsync(statusReadLimitMs);
+      await done;
+      // The background read goes out and waits; "Book Now" asks while it is out.
+      await vi.advanceTimersByTimeAsync(backgroundReadFirstMs);
+      const check = cubit.checkBeforeBooking();
+      offline.answer(recordValue);
+      expect(await check).toBe(expected);
+    },
+  );
 });
 
 describe('ride request refill and reset', () => {

@@ -234,6 +234,8 @@ export class SendRideRequestController {
   bookingFailed = false;
 
   private subscriptions: Subscription[] = [];
+  /** The next read of a resumed ride's record that could not be read. */
+  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly widget: SendRideRequestScreenProps,
@@ -272,6 +274,7 @@ export class SendRideRequestController {
     for (const s of this.subscriptions.splice(0)) s.cancel();
     clearInterval(this.driverLocationTimer);
     clearInterval(this.markerAnimationTimer);
+    clearTimeout(this.resumeTimer);
     this.stopAutoDistanceTimer();
     read(GetRideRequestStatusCubit).stopListening();
   }
@@ -535,9 +538,7 @@ export class SendRideRequestController {
       log(`Stored ride not read: ${String(e)}`);
       if (!this.mounted) return;
       const pause = Math.min(statusRetryFirstMs * 2 ** attempt, statusRetryMaxMs);
-      setTimeout(() => {
-        if (this.mounted) void this._resumeUnbookedRide(attempt + 1);
-      }, pause);
+      this.resumeTimer = setTimeout(() => void this._resumeUnbookedRide(attempt + 1), pause);
       return;
     }
     if (!this.mounted) return;

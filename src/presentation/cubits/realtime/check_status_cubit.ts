@@ -49,13 +49,13 @@ const timedOut = Symbol('timed out');
 
 /** Pauses between the background reads of a record the start-up could not read: doubling up to 30 s. */
 export const backgroundReadFirstMs = 2000;
-export const backgroundReadMaxMs = 30_000;
+const backgroundReadMaxMs = 30_000;
 
 /** "Book Now" while the stored trip could not be checked. */
 export const storedTripUncheckedToast = 'Your previous trip could not be checked. Please try again.';
 
 /** What "Book Now" may do about a stored trip: go on, or not (it is live, or could not be checked). */
-export type StoredTripCheck = 'free' | 'live' | 'failed';
+type StoredTripCheck = 'free' | 'live' | 'failed';
 
 const liveStatuses = new Set(['pending', 'accepted', 'pick_up', 'ongoing']);
 

@@ -96,8 +96,8 @@ const defaultRefreshSeconds = 60;
 const defaultSearchSeconds = 60;
 const defaultRadiusKm = 3;
 /** Pauses between reads of a resumed ride's record that could not be read: doubling up to 30 s. */
-export const statusRetryFirstMs = 2000;
-export const statusRetryMaxMs = 30_000;
+const statusRetryFirstMs = 2000;
+const statusRetryMaxMs = 30_000;
 
 /** The accepted driver as the record names it ("ride_data" may still hold the offer-time map). */
 function restoredDriver(record: Record<string, unknown>): Partial<RideRequestFields> {

@@ -1,5 +1,5 @@
 import { box } from '../../../core/services/data_store';
-import { storedTripKeys, tripKeys } from '../../../data/trip/ride_record';
+import { awaitsPayment, liveRideStatuses, storedTripKeys, tripKeys } from '../../../data/trip/ride_record';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { Cubit } from '../../../platform/state/cubit';
 import { FieldlessState } from '../../../platform/state/equality';
@@ -57,14 +57,10 @@ export const storedTripUncheckedToast = 'Your previous trip could not be checked
 /** What "Book Now" may do about a stored trip: go on, or not (it is live, or could not be checked). */
 type StoredTripCheck = 'free' | 'live' | 'failed';
 
-const liveStatuses = new Set(['pending', 'accepted', 'pick_up', 'ongoing']);
-
 /** Whether a read record is a trip still to resume (live, or completed and not paid). */
 function isLive(state: CheckRideStatusState): boolean {
   if (!(state instanceof CheckRideSuccess)) return false;
-  return (
-    liveStatuses.has(state.status) || (state.status === 'completed' && state.paymentStatus !== 'collected')
-  );
+  return liveRideStatuses.has(state.status) || awaitsPayment(state.status, state.paymentStatus);
 }
 
 /**

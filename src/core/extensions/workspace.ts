@@ -114,10 +114,14 @@ function withoutSecrets(text: string): string {
  */
 export function withSessionToken(reply: Record<string, unknown>): Record<string, unknown> {
   const user = reply.data;
-  if (typeof user !== 'object' || user === null || Array.isArray(user)) return reply;
-  const token = (user as Record<string, unknown>).token;
-  if ((typeof token === 'string' && token !== '') || workspace.userToken === '') return reply;
+  if (!isJsonMap(user) || replyToken(reply) !== null || workspace.userToken === '') return reply;
   return { ...reply, data: { ...user, token: workspace.userToken } };
+}
+
+/** The user token a reply's user record carries, or null when it carries none. */
+export function replyToken(reply: Record<string, unknown>): string | null {
+  const token = isJsonMap(reply.data) ? reply.data.token : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
 }
 
 /**
@@ -135,7 +139,7 @@ export function keepAccountReply(reply: Record<string, unknown>): Record<string,
  * hold the same user token: the reply's when it brings one.
  */
 export function storeAccountReply(kept: Record<string, unknown>): void {
-  const token = isJsonMap(kept.data) ? kept.data.token : undefined;
-  if (typeof token === 'string' && token !== '') workspace.userToken = token;
+  const token = replyToken(kept);
+  if (token !== null) workspace.userToken = token;
   UserData.saveLoginData(JSON.stringify(kept));
 }

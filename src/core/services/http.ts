@@ -96,15 +96,15 @@ function expireSession(sentWithUserToken: string): void {
   appHooks().expireSession(sentWithUserToken);
 }
 
-/**
- * POSTs the fields as a JSON body. Never raises: every failure is {"error": ...};
- * an attempt that outlives its limit is the time-out reply, which the rider can act on.
- */
 export interface PostOptions {
   /** The user token the body carries instead of the session's (a code check keeps its code request's). */
   userToken?: string;
 }
 
+/**
+ * POSTs the fields as a JSON body. Never raises: every failure is {"error": ...};
+ * an attempt that outlives its limit is the time-out reply, which the rider can act on.
+ */
 export async function httpPost(
   endpoint: string,
   fields: Fields,

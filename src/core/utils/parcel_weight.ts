@@ -1,4 +1,5 @@
 import { tryParseNumber } from './numbers';
+import { tr } from './translate';
 
 /** A plain non-negative decimal ("2", "2.5", ".5"), blanks around it allowed. */
 const plainWeight = /^(\d+(\.\d*)?|\.\d+)$/;
@@ -24,4 +25,9 @@ export function carriesWeight(maxWeight: string | null | undefined, weight: stri
   if (max === undefined) return true;
   const w = readParcelWeight(weight);
   return w === undefined || w <= max;
+}
+
+/** The refusal of a parcel heavier than a vehicle may carry. */
+export function weightLimitText(max: string | number | undefined): string {
+  return `${tr('Max allowed weight is')} ${max} ${tr('kg')}`;
 }

@@ -40,7 +40,7 @@ const mainCountryOfDialCode: Readonly<Record<string, string>> = {
 };
 
 /** The country of a dial code, with or without "+"; null for a code no country has. */
-export function countryOfDialCode(dialCode: string): Country | null {
+function countryOfDialCode(dialCode: string): Country | null {
   const digits = dialCode.trim().replace(/^\+/, '');
   if (!/^\d+$/.test(digits)) return null;
   const main = mainCountryOfDialCode[digits];

@@ -1,4 +1,10 @@
-import { keepAccountReply, storeAccountReply, UserData, workspace } from '../../../core/extensions/workspace';
+import {
+  keepAccountReply,
+  replyToken,
+  storeAccountReply,
+  UserData,
+  workspace,
+} from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import type { JsonMap } from '../../../core/utils/json_reader';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
@@ -42,10 +48,7 @@ export class CodeRequestToken {
 
   /** Takes the token a reply's user record carries, when it carries one. */
   renewFrom(reply: JsonMap): void {
-    const user = reply.data;
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
-    const token = (user as JsonMap).token;
-    if (typeof token === 'string' && token !== '') this.value = token;
+    this.value = replyToken(reply) ?? this.value;
   }
 }
 

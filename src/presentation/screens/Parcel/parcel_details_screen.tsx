@@ -2,7 +2,12 @@ import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { makeRoute, useNavigator } from '../../../app/route_settings/navigator';
 import { box } from '../../../core/services/data_store';
 import { showErrorToastMessage } from '../../../core/utils/common_widget';
-import { carriesWeight, readMaxWeight, readParcelWeight } from '../../../core/utils/parcel_weight';
+import {
+  carriesWeight,
+  readMaxWeight,
+  readParcelWeight,
+  weightLimitText,
+} from '../../../core/utils/parcel_weight';
 import { TextEditingController } from '../../../core/utils/text_editing_controller';
 import { tr } from '../../../core/utils/translate';
 import type { ItemTypes } from '../../../domain/entities/catrgory';
@@ -52,7 +57,7 @@ export function receiverNationalNumber(digits: string, dialCode: string, length:
 }
 
 /** The first of `vehicles` that carries `weight`, or undefined when none does. */
-export function firstCarrying(vehicles: readonly ItemTypes[], weight: string): ItemTypes | undefined {
+function firstCarrying(vehicles: readonly ItemTypes[], weight: string): ItemTypes | undefined {
   return vehicles.find((v) => carriesWeight(v.max_weight, weight));
 }
 
@@ -63,8 +68,7 @@ export function firstCarrying(vehicles: readonly ItemTypes[], weight: string): I
 export function parcelRefusal(record: ParcelRecord, maxWeight: string): string | null {
   if (record.name.length === 0) return tr('Please enter parcel name');
   if (record.weight.length === 0) return tr('Please enter weight');
-  if (!isWeightValid(record.weight, maxWeight))
-    return `${tr('Max allowed weight is')} ${maxWeight} ${tr('kg')}`;
+  if (!isWeightValid(record.weight, maxWeight)) return weightLimitText(maxWeight);
   if (record.receiverName.length === 0) return tr('Please enter receiver name');
   if (record.receiverPhone.length === 0) return tr('Please enter receiver phone');
   return null;
@@ -143,7 +147,7 @@ export function ParcelDetailsScreen({
       const carrier = firstCarrying(vehicles, record.weight);
       if (!carrier) {
         const largest = Math.max(...vehicles.map((v) => readMaxWeight(v.max_weight) ?? 0));
-        showErrorToastMessage(`${tr('Max allowed weight is')} ${largest} ${tr('kg')}`);
+        showErrorToastMessage(weightLimitText(largest));
         return;
       }
       read(VehicleDataUpdateCubit).updateVehicleTypeSelectedId(carrier.id);

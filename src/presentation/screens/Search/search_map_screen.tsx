@@ -39,7 +39,7 @@ const pointOf = (lat: string, lng: string): MapPoint | undefined => {
  * Where the map opens: the trip's pickup, else its drop-off, else the
  * device's last known position, else the fixed centre.
  */
-export function mapStartPoint(): MapPoint {
+function mapStartPoint(): MapPoint {
   const trip = read(BookRideRealTimeDataBaseCubit).state;
   return (
     pointOf(trip.pickupAddressLatitude, trip.pickupAddressLongitude) ??
@@ -91,6 +91,8 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
       stopListening();
       if (idleTimer.current) clearTimeout(idleTimer.current);
       idleTimer.current = null;
+      // An address that comes after the screen has gone is dropped.
+      lookup.current = null;
       mapController.current?.dispose();
       mapController.current = null;
       searchController.dispose();
@@ -204,10 +206,8 @@ export function SearchMapScreen({ isPickup }: SearchMapScreenProps) {
         controller={searchController}
         onFocusChange={setFocused}
         onPlaceChosen={(lat, lng) => {
-          const latitude = tryParseNumber(lat);
-          const longitude = tryParseNumber(lng);
-          if (latitude === undefined || longitude === undefined) return;
-          _moveTo({ latitude, longitude });
+          const at = pointOf(lat, lng);
+          if (at) _moveTo(at);
         }}
       />
     </header>

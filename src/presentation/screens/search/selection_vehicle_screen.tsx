@@ -4,7 +4,7 @@ import { workspace } from '../../../core/extensions/workspace';
 import { box } from '../../../core/services/data_store';
 import { getBytesFromAsset, showErrorToastMessage } from '../../../core/utils/common_widget';
 import { tryParseNumber } from '../../../core/utils/numbers';
-import { carriesWeight } from '../../../core/utils/parcel_weight';
+import { carriesWeight, weightLimitText } from '../../../core/utils/parcel_weight';
 import { tr } from '../../../core/utils/translate';
 import { assets } from '../../../platform/assets/assets';
 import {
@@ -46,7 +46,7 @@ const textOf = (value: unknown, fallback: string) =>
   value === undefined || value === null ? fallback : String(value);
 
 /** The refusal of a parcel booking that has lost the parcel form's record. */
-export const parcelDetailsMissing = 'Please fill in the parcel details before booking.';
+const parcelDetailsMissing = 'Please fill in the parcel details before booking.';
 
 /** The stored parcel, when the form left a whole one. */
 function storedParcel(): Record<string, unknown> | null {
@@ -69,14 +69,9 @@ function weightRefusal(id: unknown): string | null {
   const weight = storedParcel()?.weight;
   const max = maxWeightOf(id);
   if (typeof weight !== 'string' || carriesWeight(max, weight)) return null;
-  return `${tr('Max allowed weight is')} ${max} ${tr('kg')}`;
+  return weightLimitText(max);
 }
 
-/**
- * The vehicle list: the route on a map above, a card per vehicle type with
- * its time, distance and fare below, and "Book Now", which hands the chosen
- * entry to the live ride.
- */
 /** How far the sheet, at its first height, reaches up over the map, in the map's points. */
 function sheetOverlap(screen: HTMLElement | null): number {
   const map = screen?.querySelector<HTMLElement>('.vehicle-select-map');
@@ -85,6 +80,11 @@ function sheetOverlap(screen: HTMLElement | null): number {
   return Math.max(0, map.offsetTop + map.offsetHeight - (screen.clientHeight - sheet.offsetHeight));
 }
 
+/**
+ * The vehicle list: the route on a map above, a card per vehicle type with
+ * its time, distance and fare below, and "Book Now", which hands the chosen
+ * entry to the live ride.
+ */
 export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVehicleScreenProps) {
   const [_polylines] = useState<readonly RouteLine[]>(() => polylines);
   const [_resolvedFareList] = useState<readonly VehicleFare[]>(() => [...vehicleFares]);
@@ -278,8 +278,7 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
         <ul class="vehicle-select-cards">
           {_resolvedFareList.map((entry, i) => {
             // The card shows the figures of the entry it books, never another estimate's.
-            const figures = entry;
-            const hasFare = Object.keys(figures).length > 0;
+            const hasFare = Object.keys(entry).length > 0;
             return (
               <li key={String(entry.id)}>
                 <VehicleCard
@@ -287,9 +286,9 @@ export function SelectionVehicleScreen({ polylines, vehicleFares }: SelectionVeh
                   image={textOf(entry.image, '')}
                   selected={entry.id === selection.id}
                   hasFare={hasFare}
-                  fare={hasFare ? textOf(figures.fare, 'NA') : 'NA'}
-                  duration={hasFare ? textOf(figures.duration, 'NA') : 'NA'}
-                  distance={hasFare ? textOf(figures.distance, '0') : '0'}
+                  fare={textOf(entry.fare, 'NA')}
+                  duration={textOf(entry.duration, 'NA')}
+                  distance={textOf(entry.distance, '0')}
                   onTap={() => selectCard(i)}
                 />
               </li>

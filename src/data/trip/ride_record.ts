@@ -47,6 +47,14 @@ export const previousTripKeys: readonly string[] = [
 export type RideStatus =
   'pending' | 'accepted' | 'pick_up' | 'ongoing' | 'completed' | 'rejected' | 'cancelled';
 
+/** A record's statuses while the ride is under way (the start-up resumes its trip screen). */
+export const liveRideStatuses: ReadonlySet<string> = new Set(['pending', 'accepted', 'pick_up', 'ongoing']);
+
+/** A ride that has ended but whose payment is not collected (the start-up opens its payment). */
+export function awaitsPayment(status: string, paymentStatus: string): boolean {
+  return status === 'completed' && paymentStatus !== 'collected';
+}
+
 /** The trip's two points. */
 export interface TripPoints {
   pickupAddress: string;

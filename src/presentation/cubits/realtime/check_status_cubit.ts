@@ -1,5 +1,5 @@
 import { box } from '../../../core/services/data_store';
-import { storedTripKeys, tripKeys } from '../../../data/trip/ride_record';
+import { awaitsPayment, liveRideStatuses, storedTripKeys, tripKeys } from '../../../data/trip/ride_record';
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { Cubit } from '../../../platform/state/cubit';
 import { FieldlessState } from '../../../platform/state/equality';
@@ -49,22 +49,18 @@ const timedOut = Symbol('timed out');
 
 /** Pauses between the background reads of a record the start-up could not read: doubling up to 30 s. */
 export const backgroundReadFirstMs = 2000;
-export const backgroundReadMaxMs = 30_000;
+const backgroundReadMaxMs = 30_000;
 
 /** "Book Now" while the stored trip could not be checked. */
 export const storedTripUncheckedToast = 'Your previous trip could not be checked. Please try again.';
 
 /** What "Book Now" may do about a stored trip: go on, or not (it is live, or could not be checked). */
-export type StoredTripCheck = 'free' | 'live' | 'failed';
-
-const liveStatuses = new Set(['pending', 'accepted', 'pick_up', 'ongoing']);
+type StoredTripCheck = 'free' | 'live' | 'failed';
 
 /** Whether a read record is a trip still to resume (live, or completed and not paid). */
 function isLive(state: CheckRideStatusState): boolean {
   if (!(state instanceof CheckRideSuccess)) return false;
-  return (
-    liveStatuses.has(state.status) || (state.status === 'completed' && state.paymentStatus !== 'collected')
-  );
+  return liveRideStatuses.has(state.status) || awaitsPayment(state.status, state.paymentStatus);
 }
 
 /**
@@ -109,7 +105,11 @@ export class CheckStatusCubit extends Cubit<CheckRideStatusState> {
     if (rideId === null) return 'free';
     clearTimeout(this.retryTimer);
     const result = await this.readOnce(rideId);
-    if (this.unchecked !== rideId) return this.unchecked === null ? 'free' : 'failed';
+    if (this.unchecked !== rideId) {
+      // A background read answered first and delivered its result: that one decides.
+      if (this.unchecked !== null) return 'failed';
+      return isLive(this.state) ? 'live' : 'free';
+    }
     if (result instanceof CheckRideFailed && result.readFailed) {
       this.readLater(rideId, 0);
       return 'failed';

@@ -8,6 +8,7 @@ import {
 import { read } from '../../../platform/state/registry';
 import { flush } from '../../../test/fixtures';
 import {
+  backgroundReadFirstMs,
   CheckRideFailed,
   CheckRideLoading,
   type CheckRideStatusState,
@@ -67,6 +68,19 @@ describe('checkStatus time limit', () => {
     return { database, answer: (record: unknown) => answer(record) };
   }
 
+  /** A stored trip "r1" whose start-up read passed its limit, the database still not answering. */
+  async function unansweredStartupRead() {
+    vi.useFakeTimers();
+    await box().put('ride_data', { rideId: 'r1' });
+    const offline = offlineDatabase();
+    installRealtimeDatabase(offline.database);
+    const cubit = read(CheckStatusCubit);
+    const done = cubit.checkStatus('r1');
+    await vi.advanceTimersByTimeAsync(statusReadLimitMs);
+    await done;
+    return { cubit, answer: offline.answer };
+  }
+
   it.each([
     ['never answers', false],
     ['answers after the limit', true],
@@ -100,21 +114,14 @@ describe('checkStatus time limit', () => {
     ['an ended trip is forgotten', { status: 'rejected' }, 'free', false],
     ['a missing record is forgotten', null, 'free', false],
   ])('"Book Now" over a stored trip not checked yet: %s', async (_case, recordValue, expected, kept) => {
-    vi.useFakeTimers();
-    await box().put('ride_data', { rideId: 'r1' });
     await box().put('selected_vehicle', '{}');
-    const offline = offlineDatabase();
-    installRealtimeDatabase(offline.database);
-    const cubit = read(CheckStatusCubit);
-    const done = cubit.checkStatus('r1');
-    await vi.advanceTimersByTimeAsync(statusReadLimitMs);
-    await done;
+    const { cubit, answer } = await unansweredStartupRead();
     // Still no answer: nothing is booked over the stored trip.
     const first = cubit.checkBeforeBooking();
     await vi.advanceTimersByTimeAsync(statusReadLimitMs);
     expect(await first).toBe('failed');
     expect(box().containsKey('ride_data')).toBe(true);
-    offline.answer(recordValue);
+    answer(recordValue);
     const heard: CheckRideStatusState[] = [];
     cubit.stream.listen((s) => heard.push(s));
     expect(await cubit.checkBeforeBooking()).toBe(expected);
@@ -124,6 +131,21 @@ describe('checkStatus time limit', () => {
     expect(cubit.uncheckedRideId).toBeNull();
     expect(await cubit.checkBeforeBooking()).toBe('free');
   });
+
+  it.each<[string, unknown, string]>([
+    ['live', { status: 'accepted' }, 'live'],
+    ['ended', { status: 'rejected' }, 'free'],
+  ])(
+    '"Book Now" while a background read is out: its %s answer decides',
+    async (_case, recordValue, expected) => {
+      const { cubit, answer } = await unansweredStartupRead();
+      // The background read goes out and waits; "Book Now" asks while it is out.
+      await vi.advanceTimersByTimeAsync(backgroundReadFirstMs);
+      const check = cubit.checkBeforeBooking();
+      answer(recordValue);
+      expect(await check).toBe(expected);
+    },
+  );
 });
 
 describe('ride request refill and reset', () => {

@@ -234,8 +234,8 @@ async function whileHoldingOffer(
 }
 
 /** The pauses between the tries of a failed release: doubling from 1 s up to 30 s. */
-export const releaseRetryFirstMs = 1000;
-export const releaseRetryMaxMs = 30_000;
+const releaseRetryFirstMs = 1000;
+const releaseRetryMaxMs = 30_000;
 
 /**
  * Withdraws this ride's offer from a driver (only while the driver still

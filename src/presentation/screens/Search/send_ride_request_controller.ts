@@ -96,8 +96,8 @@ const defaultRefreshSeconds = 60;
 const defaultSearchSeconds = 60;
 const defaultRadiusKm = 3;
 /** Pauses between reads of a resumed ride's record that could not be read: doubling up to 30 s. */
-export const statusRetryFirstMs = 2000;
-export const statusRetryMaxMs = 30_000;
+const statusRetryFirstMs = 2000;
+const statusRetryMaxMs = 30_000;
 
 /** The accepted driver as the record names it ("ride_data" may still hold the offer-time map). */
 function restoredDriver(record: Record<string, unknown>): Partial<RideRequestFields> {
@@ -234,6 +234,8 @@ export class SendRideRequestController {
   bookingFailed = false;
 
   private subscriptions: Subscription[] = [];
+  /** The next read of a resumed ride's record that could not be read. */
+  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly widget: SendRideRequestScreenProps,
@@ -272,6 +274,7 @@ export class SendRideRequestController {
     for (const s of this.subscriptions.splice(0)) s.cancel();
     clearInterval(this.driverLocationTimer);
     clearInterval(this.markerAnimationTimer);
+    clearTimeout(this.resumeTimer);
     this.stopAutoDistanceTimer();
     read(GetRideRequestStatusCubit).stopListening();
   }
@@ -535,9 +538,7 @@ export class SendRideRequestController {
       log(`Stored ride not read: ${String(e)}`);
       if (!this.mounted) return;
       const pause = Math.min(statusRetryFirstMs * 2 ** attempt, statusRetryMaxMs);
-      setTimeout(() => {
-        if (this.mounted) void this._resumeUnbookedRide(attempt + 1);
-      }, pause);
+      this.resumeTimer = setTimeout(() => void this._resumeUnbookedRide(attempt + 1), pause);
       return;
     }
     if (!this.mounted) return;

@@ -11,6 +11,7 @@ import type { MemoryRealtimeDatabase } from '../../../platform/realtime_database
 import { realtimeDatabase } from '../../../platform/realtime_database/realtime_database';
 import { read } from '../../../platform/state/registry';
 import { type RecordingUrlLauncher, urlLauncher } from '../../../platform/url_launcher/url_launcher';
+import { tap } from '../../../test/fixtures';
 import { freshRide, riderWithTrip, storedRide, vehicleFare } from '../../../test/trip_fixtures';
 import {
   BookRideRealTimeDataBaseCubit,
@@ -72,12 +73,6 @@ const screenEl = () => document.querySelector<HTMLElement>('[data-screen="SendRi
 const routeNames = () => workspace.navigatorKey.currentState?.routes.map((r) => r.name);
 const part = (name: string) => screenEl().querySelector(`[data-part="${name}"]`);
 const sheet = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
-
-function tap(el: Element): void {
-  fireEvent.pointerDown(el);
-  fireEvent.pointerUp(el);
-  fireEvent.click(el);
-}
 
 function shown() {
   const pin = (name: string) => {

@@ -732,7 +732,7 @@ function showNoDriverRespondedSheet(actions: SearchSheetActions): void {
 function BookingFailedSheet({ actions }: { actions: SearchSheetActions }) {
   usePopScope({ canPop: false });
   return (
-    <div class="trip-modal-sheet" data-sheet="booking-failed">
+    <div class="trip-modal-sheet">
       <SearchAgainHead title="Ride not booked" />
       <button type="button" class="trip-gold-button" onClick={() => actions.retryBooking()}>
         Retry

@@ -11,7 +11,7 @@ import { box } from '../../../core/services/data_store';
 import { isJsonMap } from '../../../core/utils/json_reader';
 import { doubleText } from '../../../core/utils/numbers';
 import { useColorNotifires } from '../../../core/utils/theme/project_color';
-import { storedTripKeys } from '../../../data/trip/ride_record';
+import { awaitsPayment, liveRideStatuses, storedTripKeys } from '../../../data/trip/ride_record';
 import type { Box } from '../../../platform/key_value_store/key_value_store';
 import { pageReload } from '../../../platform/lazy_load/page_reload';
 import { retryingLoader } from '../../../platform/lazy_load/retrying_loader';
@@ -60,7 +60,6 @@ export function prefetchFirstRoute(appBox: Box = box()): void {
   }
 }
 
-const liveStatuses = new Set(['pending', 'accepted', 'ongoing', 'pick_up']);
 /** Live statuses after the booking. */
 const bookedStatuses = new Set(['accepted', 'ongoing', 'pick_up']);
 
@@ -187,7 +186,7 @@ export class InitialScreenState {
     } catch {
       // A pending ride books from its vehicle and cannot go on without it. After the
       // booking the ride and its payment are live at the backend: resume it without one.
-      if (!bookedStatuses.has(status) && !(status === 'completed' && paymentStatus !== 'collected')) {
+      if (!bookedStatuses.has(status) && !awaitsPayment(status, paymentStatus)) {
         this.clearRideData();
         return this.openHome();
       }
@@ -199,7 +198,7 @@ export class InitialScreenState {
 
     // An answer that came after home opened (the read had failed or was slow) takes the whole stack.
     const late = this.homeOpened;
-    if (liveStatuses.has(status)) {
+    if (liveRideStatuses.has(status)) {
       await this.open(rideScreen, ({ SendRideRequestScreen }) =>
         (late ? goToWithClear : goToWithReplacement)(
           <SendRideRequestScreen
@@ -216,7 +215,7 @@ export class InitialScreenState {
       );
       return;
     }
-    if (status === 'completed' && paymentStatus !== 'collected') {
+    if (awaitsPayment(status, paymentStatus)) {
       await this.open(paymentScreen, ({ RiderPaymentScreen }) => {
         const bookingId = textOf(this.appBox.get('bookingId'));
         const paymentUrl = this.appBox.get('payment_url');

@@ -11,13 +11,13 @@ const record = () => realtimeDatabase().ref('ride_requests/ride-1');
 const routeNames = () => workspace.navigatorKey.currentState?.routes.map((r) => r.name) ?? [];
 const shown = () => document.querySelector('[data-part="countdown"]')?.textContent ?? null;
 
-async function openOver(rideId: string) {
+async function openOver() {
   render(
     <Navigator initial={<div />} initialName="RiderPaymentScreen" navigatorKey={workspace.navigatorKey} />,
   );
   await act(async () => {
     void workspace.navigatorKey.currentState?.push(
-      makeRoute(<BookingSuccessScreen rideId={rideId} />, {
+      makeRoute(<BookingSuccessScreen />, {
         transition: 'slide',
         forwardMs: 300,
         name: 'BookingSuccessScreen',
@@ -41,7 +41,7 @@ afterEach(() => vi.useRealTimers());
 describe('payment success countdown', () => {
   it('shows 3, 2, 1, 0 a second apart, closes itself on the fourth tick and writes nothing', async () => {
     const marks = vi.spyOn(read(UpdateRideRequestParameterCubit), 'updatePaymentStatus');
-    await openOver('ride-1');
+    await openOver();
     const timeline: [number, string | null, string[]][] = [
       [0, 'Redirecting in 3 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
       [1000, 'Redirecting in 2 sec', ['RiderPaymentScreen', 'BookingSuccessScreen']],
@@ -61,7 +61,7 @@ describe('payment success countdown', () => {
   });
 
   it('closes its own route, not a sheet opened above it', async () => {
-    await openOver('ride-1');
+    await openOver();
     await advance(2000);
     await act(async () => {
       void workspace.navigatorKey.currentState?.push(
@@ -73,7 +73,7 @@ describe('payment success countdown', () => {
   });
 
   it('closed with back before the fourth tick, stops counting and closes nothing more', async () => {
-    await openOver('ride-1');
+    await openOver();
     await advance(1500);
     await act(async () => {
       workspace.navigatorKey.currentState?.pop();

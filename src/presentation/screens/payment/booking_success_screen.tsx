@@ -74,7 +74,7 @@ function enter(from: number, to: number): Record<string, string> {
  * collected when its return page was recognised, so a reload or a closed tab
  * during the countdown loses nothing; this screen only shows it.
  */
-export function BookingSuccessScreen(_props: { rideId: string }) {
+export function BookingSuccessScreen() {
   const [secondsLeft, setSecondsLeft] = useState(3);
   // Until the first tick the ring fills by its own 3 s run; then it shows the step reached.
   const [progress, setProgress] = useState<number | null>(null);

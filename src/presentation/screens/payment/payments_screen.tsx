@@ -67,7 +67,7 @@ export function PaymentsScreen({ paymentUrl, rideId }: PaymentsScreenProps) {
         // must find the ride paid, never ask for the money again.
         if (rideId) read(UpdateRideRequestParameterCubit).updatePaymentStatus(rideId);
         void navigator.pushReplacement(
-          makeRoute(<BookingSuccessScreen rideId={rideId ?? ''} />, {
+          makeRoute(<BookingSuccessScreen />, {
             transition: 'slide',
             forwardMs: 300,
             name: 'BookingSuccessScreen',

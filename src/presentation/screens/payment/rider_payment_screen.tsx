@@ -109,6 +109,13 @@ function startState(fare: string | null | undefined): PaymentScreenState {
   return s;
 }
 
+/** Applies a coupon's discount, never more than the fare: the rider never sees, nor the driver receives, a negative amount. */
+function applyDiscount(s: PaymentScreenState, discount: number): void {
+  s.discount = Math.min(discount, Math.max(s.baseFare, 0));
+  s.totalAmount = s.baseFare - s.discount;
+  s.couponApplied = true;
+}
+
 /**
  * Puts back a coupon the record says is applied (the screen was left, or the app restarted,
  * after applying it), so that the amounts shown are those the driver side sees. Gives
@@ -124,9 +131,7 @@ function restoreCoupon(s: PaymentScreenState, fields: PaymentFields): boolean {
   if (charged !== undefined && discount > 0 && charged.toFixed(2) === s.baseFare.toFixed(2)) {
     s.baseFare = charged + discount;
   }
-  s.discount = Math.min(discount, Math.max(s.baseFare, 0));
-  s.totalAmount = s.baseFare - s.discount;
-  s.couponApplied = true;
+  applyDiscount(s, discount);
   if (couponOffered()) s.couponExpanded = true;
   return true;
 }
@@ -406,10 +411,7 @@ function CouponSection({ state: s, rideId, bookingId, rebuild }: CouponSectionPr
         read(CouponCubit).resetCoupon();
         return;
       }
-      // Never more than the fare: the rider never sees, nor the driver receives, a negative amount.
-      s.discount = Math.min(value, Math.max(s.baseFare, 0));
-      s.totalAmount = s.baseFare - s.discount;
-      s.couponApplied = true;
+      applyDiscount(s, value);
       rebuild();
       if (rideId !== '') {
         records.updatePaymentAmountFirebase('yes', doubleText(s.discount), rideId, s.totalAmount.toFixed(2));
